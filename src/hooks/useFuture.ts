@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+
+export type FutureState<T> =
+  | { status: 'loading' }
+  | { status: 'failed'; error: unknown }
+  | { status: 'empty' }
+  | { status: 'done'; data: T };
+
+type Settled<T> = { promise: Promise<T | null | undefined>; state: FutureState<T> };
+
+/**
+ * Follows the latest promise given: an older promise's outcome is ignored once a
+ * newer one has replaced it, so the screen always shows its most recent load.
+ */
+export function useFuture<T>(promise: Promise<T | null | undefined> | undefined): FutureState<T> {
+  const [settled, setSettled] = useState<Settled<T> | null>(null);
+
+  useEffect(() => {
+    if (!promise) return;
+    let current = true;
+    promise.then(
+      (data) => {
+        if (!current) return;
+        setSettled({
+          promise,
+          state: data === null || data === undefined ? { status: 'empty' } : { status: 'done', data },
+        });
+      },
+      (error: unknown) => {
+        if (current) setSettled({ promise, state: { status: 'failed', error } });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [promise]);
+
+  if (!promise || !settled || settled.promise !== promise) return { status: 'loading' };
+  return settled.state;
+}

@@ -1,0 +1,51 @@
+import type { NavigationProp, NavigationState } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './types';
+
+type Nav = NavigationProp<RootStackParamList>;
+
+const results = new Map<string, unknown>();
+
+/** Sets the value that the opener of the screen with this route key receives when it closes. */
+export function setRouteResult(routeKey: string, value: unknown): void {
+  results.set(routeKey, value);
+}
+
+function routeKeys(state: NavigationState | undefined): Set<string> {
+  return new Set((state?.routes ?? []).map((route) => route.key));
+}
+
+/** True when the navigator knows this route (screens can be added route by route). */
+export function hasRoute(navigation: Nav, name: RouteName): boolean {
+  return navigation.getState()?.routeNames.includes(name) ?? false;
+}
+
+/**
+ * Pushes a screen and resolves once that screen has left the stack, by any way
+ * of closing it (back button, gesture, code), with the result it set, if any.
+ */
+export function pushForResult<T extends RouteName>(
+  navigation: Nav,
+  ...args: undefined extends RootStackParamList[T]
+    ? [name: T, params?: RootStackParamList[T]]
+    : [name: T, params: RootStackParamList[T]]
+): Promise<unknown> {
+  const before = routeKeys(navigation.getState());
+  return new Promise((resolve) => {
+    // The pushed route's key is learnt from the first state that holds it.
+    let pushed: string | undefined;
+    const unsubscribe = navigation.addListener('state', (event) => {
+      const keys = routeKeys((event.data as { state?: NavigationState }).state);
+      if (pushed === undefined) {
+        pushed = [...keys].find((key) => !before.has(key));
+        return;
+      }
+      if (keys.has(pushed)) return;
+      unsubscribe();
+      const value = results.get(pushed);
+      results.delete(pushed);
+      resolve(value);
+    });
+    (navigation as unknown as { push: (...a: unknown[]) => void }).push(...args);
+  });
+}

@@ -1,0 +1,2 @@
+// Native Lottie needs no player download.
+export function configureLottiePlayer(): void {}

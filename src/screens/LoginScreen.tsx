@@ -1,0 +1,162 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import LottieView from 'lottie-react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useMessenger } from '../components/Messenger';
+import type { ScreenProps } from '../navigation/types';
+import { ApiService } from '../services/ApiService';
+import { readStoredUserId, storeUserId } from '../session/storedUser';
+import { colors, typography } from '../theme';
+import { applyFormatter, EMPTY_TEXT_EDITING_VALUE, FarsiNumberFormatter, type TextEditingValue } from '../utils/FarsiNumberFormatter';
+
+const welcomeAnimation = require('../../assets/pistaro.json');
+
+const MIN_MOBILE_LENGTH = 10;
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const { showBar } = useMessenger();
+  const [_isCheckingLogin, setIsCheckingLogin] = useState(true);
+  const [_isLoading, setIsLoading] = useState(false);
+  const [_mobileController, setMobileController] = useState<TextEditingValue>(EMPTY_TEXT_EDITING_VALUE);
+  const formatter = useRef(new FarsiNumberFormatter()).current;
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const _checkLoginStatus = async () => {
+      let userId: number | undefined;
+      try {
+        userId = await readStoredUserId();
+      } catch (error) {
+        // An unreadable store means nobody can be taken as signed in: offer the form.
+        console.log(`Reading the stored user id failed: ${String(error)}`);
+      }
+      if (!mounted.current) return;
+      if (userId !== undefined) {
+        navigation.replace('Dashboard', { userId });
+        return;
+      }
+      setIsCheckingLogin(false);
+    };
+    void _checkLoginStatus();
+  }, [navigation]);
+
+  const _handleLogin = async () => {
+    const mobile = _mobileController.text.trim();
+    if (mobile.length < MIN_MOBILE_LENGTH) {
+      showBar('شماره موبایل نامعتبر است.');
+      return;
+    }
+    setIsLoading(true);
+    const userId = await new ApiService().loginUser(mobile);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (userId === null || userId === undefined) {
+      showBar('خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.');
+      return;
+    }
+    try {
+      await storeUserId(userId);
+    } catch (error) {
+      // The sign-in itself succeeded: open the dashboard for this run; the next start asks again.
+      console.log(`Storing the user id failed: ${String(error)}`);
+    }
+    if (!mounted.current) return;
+    navigation.replace('Dashboard', { userId });
+  };
+
+  if (_isCheckingLogin) {
+    return (
+      <View style={styles.checking} testID="login-checking">
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="در حال بارگذاری" />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.column}>
+        <LottieView
+          source={welcomeAnimation}
+          autoPlay
+          loop
+          style={styles.animation}
+          webStyle={styles.animation}
+          testID="welcome-animation"
+        />
+        <Text style={styles.welcome}>به پیستارو خوش آمدید</Text>
+        <View style={styles.field}>
+          <MaterialIcons name="phone" size={24} color={colors.primary} style={styles.fieldIcon} />
+          <TextInput
+            value={_mobileController.text}
+            selection={{ start: _mobileController.selection.baseOffset, end: _mobileController.selection.extentOffset }}
+            onChangeText={(text) => setMobileController((previous) => applyFormatter(formatter, previous, text))}
+            onSelectionChange={(event) => {
+              const { start, end } = event.nativeEvent.selection;
+              setMobileController((previous) => ({
+                ...previous,
+                selection: { ...previous.selection, baseOffset: start, extentOffset: end },
+              }));
+            }}
+            placeholder="شماره موبایل"
+            placeholderTextColor={colors.grey}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            style={styles.input}
+            accessibilityLabel="شماره موبایل"
+          />
+        </View>
+        {_isLoading ? (
+          <ActivityIndicator color={colors.primary} style={styles.busy} testID="login-busy" />
+        ) : (
+          <Button
+            mode="contained"
+            onPress={() => void _handleLogin()}
+            buttonColor={colors.primary}
+            textColor={colors.onPrimary}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            ورود سریع
+          </Button>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  checking: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.background },
+  column: { flex: 1, margin: 30, justifyContent: 'center', alignItems: 'stretch' },
+  animation: { width: 200, height: 200, alignSelf: 'center' },
+  welcome: { ...typography.bold, marginTop: 30, color: colors.primary, fontSize: 24, textAlign: 'center' },
+  field: {
+    marginTop: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 56,
+  },
+  fieldIcon: { marginEnd: 8 },
+  input: { ...typography.regular, flex: 1, fontSize: 18, textAlign: 'center', paddingVertical: 12, color: colors.onSurface },
+  busy: { marginTop: 30, height: 50 },
+  button: { marginTop: 30, borderRadius: 10 },
+  buttonContent: { height: 50 },
+  buttonLabel: { ...typography.regular, fontSize: 18, color: colors.onPrimary },
+});

@@ -1,0 +1,77 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, typography } from '../../theme';
+
+type IconName = React.ComponentProps<typeof FontAwesome5>['name'];
+
+type EntryProps = { title: string; icon: IconName; onPress: () => void; danger?: boolean };
+
+function DrawerEntry({ title, icon, onPress, danger = false }: EntryProps) {
+  const color = danger ? colors.red : colors.grey;
+  return (
+    <Pressable onPress={onPress} style={styles.entry} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.entryIcon}>
+        <FontAwesome5 name={icon} solid size={18} color={color} />
+      </View>
+      <Text style={[styles.entryTitle, danger && styles.dangerTitle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+export type DrawerActions = {
+  close: () => void;
+  openSettings: () => void;
+  logout: () => void;
+};
+
+export function DashboardDrawer({ close, openSettings, logout }: DrawerActions) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.list}>
+      <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
+        <View style={styles.avatar}>
+          <FontAwesome5 name="user" solid size={32} color={colors.primary} />
+        </View>
+        <Text style={styles.headerName}>کاربر عزیز</Text>
+        <Text style={styles.headerSub}>حساب کاربری</Text>
+      </View>
+      <DrawerEntry title="خانه" icon="home" onPress={close} />
+      <DrawerEntry title="علاقه مندی ها" icon="heart" onPress={close} />
+      <DrawerEntry title="سابقه" icon="history" onPress={close} />
+      <Divider />
+      <DrawerEntry title="تنظیمات" icon="cog" onPress={openSettings} />
+      <DrawerEntry title="تماس با پشتیبانی" icon="headset" onPress={close} />
+      <Divider />
+      <DrawerEntry title="خروج" icon="sign-out-alt" onPress={logout} danger />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.surface },
+  header: { backgroundColor: colors.primary, paddingHorizontal: 16, paddingBottom: 16, alignItems: 'flex-start' },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  headerName: { ...typography.bold, color: colors.white, fontSize: 16 },
+  headerSub: { ...typography.regular, color: colors.white, fontSize: 14 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
+  entryIcon: { width: 40 },
+  entryTitle: { ...typography.regular, fontSize: 16, color: colors.textDark },
+  dangerTitle: { ...typography.bold, color: colors.red },
+  divider: { height: 1, backgroundColor: colors.greyLight },
+});

@@ -1,0 +1,93 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, typography } from '../../theme';
+import { JalaliConverter } from '../../utils/JalaliConverter';
+
+export const DASHBOARD_MONTH_NAMES = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+];
+
+/** "امروز (day month)" with the day in Persian digits; an unknown month gives an empty name. */
+export function todayLabel(jalaliDate: readonly number[]): string {
+  const [, month, day] = jalaliDate;
+  const monthName = month >= 1 && month <= 12 ? DASHBOARD_MONTH_NAMES[month - 1] : '';
+  return `امروز (${JalaliConverter.trNum(String(day), 'fa')} ${monthName})`;
+}
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export function DayButton({ label, selected, icon }: { label: string; selected: boolean; icon: IconName }) {
+  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(look, {
+      toValue: selected ? 1 : 0,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [look, selected]);
+
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: ['rgba(76,175,80,0)', colors.primary] });
+  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [colors.greyLight, colors.primary] });
+
+  return (
+    <Animated.View
+      style={[styles.dayButton, { backgroundColor, borderColor }]}
+      accessibilityState={{ selected }}
+      testID={`day-button-${label}`}
+    >
+      <MaterialIcons name={icon} size={14} color={selected ? colors.white : colors.grey} />
+      <Text style={[styles.dayLabel, { color: selected ? colors.white : colors.textDark }]}>{label}</Text>
+    </Animated.View>
+  );
+}
+
+export function DaySelector({ jalaliDate }: { jalaliDate: readonly number[] }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.group}>
+        <DayButton label="روز دوم" selected={false} icon="fastfood" />
+        <DayButton label="روز اول" selected icon="fastfood" />
+      </View>
+      <Text style={styles.today}>{todayLabel(jalaliDate)}</Text>
+      <DayButton label="روز آزاد" selected={false} icon="lock" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  group: { flexDirection: 'row', gap: 8 },
+  dayButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  dayLabel: { ...typography.regular, fontSize: 12 },
+  today: { ...typography.bold, fontSize: 14, color: colors.textDark },
+});

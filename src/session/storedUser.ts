@@ -1,0 +1,28 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The one key the app keeps on the device: the signed-in user's id as decimal text. */
+export const USER_ID_KEY = 'logged_in_userId';
+
+const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
+
+/** An optional sign and decimal digits, nothing else (no spaces, no fraction). */
+export function parseWholeNumber(text: string | null | undefined): number | undefined {
+  if (text === null || text === undefined || !WHOLE_NUMBER.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The stored id, or undefined when none is stored or it is not a whole number. */
+export async function readStoredUserId(): Promise<number | undefined> {
+  const stored = await AsyncStorage.getItem(USER_ID_KEY);
+  if (!stored) return undefined;
+  return parseWholeNumber(stored);
+}
+
+export async function storeUserId(userId: number): Promise<void> {
+  await AsyncStorage.setItem(USER_ID_KEY, String(userId));
+}
+
+export async function clearStoredUserId(): Promise<void> {
+  await AsyncStorage.removeItem(USER_ID_KEY);
+}
