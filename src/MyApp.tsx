@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessengerProvider } from './components/Messenger';
+import { DirectionRoot } from './platform/DirectionRoot';
 import { RootNavigator } from './navigation/RootNavigator';
 import { appTheme, colors, fontFamilies } from './theme';
 
@@ -30,14 +31,16 @@ export function MyApp() {
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <MessengerProvider>
-          <StatusBar style="dark" />
-          <RootNavigator />
-        </MessengerProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <DirectionRoot>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <MessengerProvider>
+            <StatusBar style="dark" />
+            <RootNavigator />
+          </MessengerProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </DirectionRoot>
   );
 }
 

@@ -84,7 +84,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, Props>(function DrawerF
         />
       </Animated.View>
       <Animated.View
-        style={[styles.panel, { width, transform: [{ translateX }] }]}
+        style={[styles.panel, open && styles.panelRaised, { width, transform: [{ translateX }] }]}
         pointerEvents={open ? 'auto' : 'none'}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
@@ -106,9 +106,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     start: 0,
     backgroundColor: colors.surface,
-    elevation: 16,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
   },
+  // No shadow while closed: it would bleed in from beyond the screen edge.
+  panelRaised: { elevation: 16, shadowColor: colors.black, shadowOpacity: 0.25, shadowRadius: 12 },
 });

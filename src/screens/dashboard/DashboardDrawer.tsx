@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   headerName: { ...typography.bold, color: colors.white, fontSize: 16 },
   headerSub: { ...typography.regular, color: colors.white, fontSize: 14 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
-  entryIcon: { width: 40 },
+  entryIcon: { width: 40, alignItems: 'center' },
   entryTitle: { ...typography.regular, fontSize: 16, color: colors.textDark },
   dangerTitle: { ...typography.bold, color: colors.red },
   divider: { height: 1, backgroundColor: colors.greyLight },

@@ -1,0 +1,26 @@
+import type { JsonObject } from '../services/json';
+import { textOr, tryWholeFromTextForm } from './parse';
+
+export interface FoodCategoryFields {
+  readonly id?: number;
+  readonly name: string;
+}
+
+/** A food category; an id that is not a whole number leaves the category without one. */
+export class FoodCategory {
+  readonly id: number | undefined;
+  readonly name: string;
+
+  constructor(fields: FoodCategoryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): FoodCategory {
+    return new FoodCategory({
+      id: tryWholeFromTextForm(json, 'id'),
+      name: textOr(json, 'name', 'نامشخص'),
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import type { JsonObject } from '../services/json';
+import { optionalInt, optionalText } from './parse';
+
+export interface UserActivityFields {
+  readonly id?: number;
+  readonly userId?: number;
+  readonly activityType?: string;
+  readonly sessionId?: number;
+  readonly caloriesBurned?: number;
+  readonly steps?: number;
+  readonly activityDate?: string;
+}
+
+/** One logged activity of the day; every field may be missing. */
+export class UserActivity {
+  readonly id: number | undefined;
+  readonly userId: number | undefined;
+  readonly activityType: string | undefined;
+  readonly sessionId: number | undefined;
+  readonly caloriesBurned: number | undefined;
+  readonly steps: number | undefined;
+  readonly activityDate: string | undefined;
+
+  constructor(fields: UserActivityFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.activityType = fields.activityType;
+    this.sessionId = fields.sessionId;
+    this.caloriesBurned = fields.caloriesBurned;
+    this.steps = fields.steps;
+    this.activityDate = fields.activityDate;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): UserActivity {
+    return new UserActivity({
+      id: optionalInt(json, 'id'),
+      userId: optionalInt(json, 'user_id'),
+      activityType: optionalText(json, 'activity_type'),
+      sessionId: optionalInt(json, 'session_id'),
+      caloriesBurned: optionalInt(json, 'calories_burned'),
+      steps: optionalInt(json, 'steps'),
+      activityDate: optionalText(json, 'activity_date'),
+    });
+  }
+}
