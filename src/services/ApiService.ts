@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { BASE_URL } from '../config';
+import { readStoredUserId } from '../session/storedUser';
 import { DashboardData } from '../models/DashboardData';
 import { Food } from '../models/Food';
 import { FoodCategory } from '../models/FoodCategory';
@@ -33,9 +32,6 @@ export interface HttpAnswer {
   readonly statusCode: number;
   readonly bodyBytes: Uint8Array;
 }
-
-/** Preference key of the signed-in user's id (decimal text). */
-export const LOGGED_IN_USER_ID_KEY = 'logged_in_userId';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -321,8 +317,7 @@ export class ApiService {
     const url = `${this.baseUrl}/post_user_activity.php`;
     let userId: number | undefined;
     try {
-      const stored = await AsyncStorage.getItem(LOGGED_IN_USER_ID_KEY);
-      userId = stored === null ? undefined : parseWholeNumber(stored);
+      userId = await readStoredUserId();
     } catch (error) {
       devLog(`Reading the signed-in user id failed: ${String(error)}`);
       return false;

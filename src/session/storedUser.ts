@@ -1,16 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { parseWholeNumber } from '../services/json';
+
 /** The one key the app keeps on the device: the signed-in user's id as decimal text. */
 export const USER_ID_KEY = 'logged_in_userId';
-
-const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
-
-/** An optional sign and decimal digits, nothing else (no spaces, no fraction). */
-export function parseWholeNumber(text: string | null | undefined): number | undefined {
-  if (text === null || text === undefined || !WHOLE_NUMBER.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
 
 /** The stored id, or undefined when none is stored or it is not a whole number. */
 export async function readStoredUserId(): Promise<number | undefined> {

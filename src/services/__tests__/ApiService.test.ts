@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiService, LOGGED_IN_USER_ID_KEY, maskMobile } from '../ApiService';
+import { USER_ID_KEY as LOGGED_IN_USER_ID_KEY } from '../../session/storedUser';
+import { ApiService, maskMobile } from '../ApiService';
 import { clearDevLog, devLogEntries } from '../devLog';
 import { GeneralException, HttpException, NetworkException } from '../errors';
 
