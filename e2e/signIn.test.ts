@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, PERSIAN_DIGITS, recordRequests, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'fa-IR' });
+  page = await context.newPage();
+});
+
+const signInButton = () => page.getByText('ورود سریع', { exact: true });
+const mobileField = () => page.getByLabel('شماره موبایل');
+
+async function signIn(mobile: string) {
+  await page.goto(server.origin);
+  await mobileField().fill(mobile);
+  await signInButton().click();
+  await page.getByText('روز اول', { exact: true }).waitFor();
+}
+
+describe('sign-in and start-up', () => {
+  test('the form is right to left, in Persian, and loads nothing from other hosts', async () => {
+    const requests = recordRequests(page);
+    await page.goto(server.origin);
+    await signInButton().waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fa');
+    assert.equal(await page.title(), 'Veltra Clone');
+    // The welcome animation is drawn by the player shipped with the app.
+    await page.locator('canvas').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const foreign = requests.filter((url) => !url.startsWith(server.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
+    assert.deepEqual(foreign, []);
+    assert.ok(requests.some((url) => url.endsWith('/dotlottie-player.wasm')), 'the animation player was loaded from the app');
+    const fontFamily = await page.getByText('به پیستارو خوش آمدید').evaluate((node) => getComputedStyle(node).fontFamily);
+    assert.match(fontFamily, /Vazirmatn/);
+  });
+
+  test('typed Latin digits show as Persian digits; a short number is refused', async () => {
+    await page.goto(server.origin);
+    await mobileField().fill('0912345');
+    assert.equal(await mobileField().inputValue(), '۰۹۱۲۳۴۵');
+    await signInButton().click();
+    await page.getByText('شماره موبایل نامعتبر است.').waitFor();
+  });
+
+  test('signing in opens today and a restart goes straight back to it', async () => {
+    await signIn('09121234567');
+    const stored = await page.evaluate(() => localStorage.getItem('logged_in_userId'));
+    assert.match(stored ?? '', /^\d+$/);
+    const today = page.getByText(/^امروز \(/);
+    assert.match((await today.textContent()) ?? '', PERSIAN_DIGITS);
+
+    await page.reload();
+    await page.getByText('روز اول', { exact: true }).waitFor();
+    assert.equal(await signInButton().count(), 0);
+  });
+
+  test('the same number signs in to the same account', async () => {
+    await signIn('09125550000');
+    const first = await page.evaluate(() => localStorage.getItem('logged_in_userId'));
+    await context.clearCookies();
+    await page.evaluate(() => localStorage.clear());
+    await signIn('+989125550000');
+    assert.equal(await page.evaluate(() => localStorage.getItem('logged_in_userId')), first);
+  });
+
+  test('an unreachable backend shows the sign-in failure and keeps the number', async () => {
+    await page.route('**/veltra/login.php', (route) => route.abort('connectionrefused'));
+    await page.goto(server.origin);
+    await mobileField().fill('09121234567');
+    await signInButton().click();
+    await page.getByText('خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.').waitFor();
+    assert.equal(await mobileField().inputValue(), '۰۹۱۲۱۲۳۴۵۶۷');
+    await signInButton().waitFor();
+  });
+});
+
+describe('dashboard frame', () => {
+  test('menu at the start side, drawer from the right, logout back to a fresh sign-in', async () => {
+    await signIn('09127778888');
+    const menu = page.getByTestId('dashboard-menu');
+    const title = page.getByRole('heading', { name: 'داشبورد' });
+    const [menuBox, titleBox] = [await menu.boundingBox(), await title.boundingBox()];
+    assert.ok(menuBox && titleBox && menuBox.x > titleBox.x, 'the menu button stands right of the title');
+
+    await menu.click();
+    const logout = page.getByRole('button', { name: 'خروج' });
+    await logout.waitFor();
+    const logoutBox = await logout.boundingBox();
+    assert.ok(logoutBox && logoutBox.x + logoutBox.width > 390, 'the drawer is at the right edge');
+
+    await logout.click();
+    await signInButton().waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('logged_in_userId')), null);
+    await page.reload();
+    await signInButton().waitFor();
+  });
+
+  test('the cooking item and settings show their notices', async () => {
+    await signIn('09123334444');
+    await page.getByRole('button', { name: 'آشپزی' }).click();
+    await page.getByText('صفحه آشپزی هنوز پیاده\u200cسازی نشده است.').waitFor();
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByRole('button', { name: 'تنظیمات' }).click();
+    await page.getByText('صفحه تنظیمات در دست ساخت است.').waitFor();
+  });
+
+  test('a failed day load shows the error text in place of the content', async () => {
+    await signIn('09126667777');
+    await page.route('**/veltra/dashboard_data.php**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"x"}' }),
+    );
+    await page.reload();
+    await page
+      .getByText('خطا: Exception: Failed to load dashboard data: HttpException: Server returned status code: 500. Details: x')
+      .waitFor();
+  });
+});
