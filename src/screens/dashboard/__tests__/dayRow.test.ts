@@ -1,0 +1,44 @@
+import { formatGregorianDate } from '../../../utils/dateFormat';
+import { JalaliConverter } from '../../../utils/JalaliConverter';
+import { notchedBarPath } from '../BottomNavBar';
+import { todayLabel } from '../DaySelector';
+
+const labelOf = (date: Date) =>
+  todayLabel(JalaliConverter.gregorianToJalali(date.getFullYear(), date.getMonth() + 1, date.getDate()));
+
+test.each([
+  [new Date(2024, 2, 20), 'امروز (۱ فروردین)'],
+  [new Date(2024, 2, 19), 'امروز (۲۹ اسفند)'],
+  [new Date(2024, 8, 21), 'امروز (۳۱ شهریور)'],
+  [new Date(2026, 11, 19), 'امروز (۲۸ آذر)'],
+])('the today label of %s', (date, label) => {
+  expect(labelOf(date)).toBe(label);
+});
+
+test.each([[0], [13]])('month %i has no name', (month) => {
+  expect(todayLabel([1403, month, 5])).toBe('امروز (۵ )');
+});
+
+test.each([
+  [new Date(2024, 2, 5, 23, 59), '2024-03-05'],
+  [new Date(999, 0, 1), '0999-01-01'],
+  [new Date(2026, 11, 31, 0, 0), '2026-12-31'],
+])('the date sent to the backend for %s', (date, text) => {
+  expect(formatGregorianDate(date)).toBe(text);
+});
+
+test('the date keeps Latin digits whatever the default locale formats with', () => {
+  const original = Number.prototype.toLocaleString;
+  Number.prototype.toLocaleString = function () {
+    return JalaliConverter.trNum(String(this), 'fa');
+  };
+  try {
+    expect(formatGregorianDate(new Date(2024, 2, 20))).toBe('2024-03-20');
+  } finally {
+    Number.prototype.toLocaleString = original;
+  }
+});
+
+test('the bar outline has a notch centred around the docked button', () => {
+  expect(notchedBarPath(400, 60)).toBe('M0 0 H166 A34 34 0 0 0 234 0 H400 V60 H0 Z');
+});
