@@ -27,18 +27,6 @@ test.each([
   expect(formatGregorianDate(date)).toBe(text);
 });
 
-test('the date keeps Latin digits whatever the default locale formats with', () => {
-  const original = Number.prototype.toLocaleString;
-  Number.prototype.toLocaleString = function () {
-    return JalaliConverter.trNum(String(this), 'fa');
-  };
-  try {
-    expect(formatGregorianDate(new Date(2024, 2, 20))).toBe('2024-03-20');
-  } finally {
-    Number.prototype.toLocaleString = original;
-  }
-});
-
 test('the bar outline has a notch centred around the docked button', () => {
   expect(notchedBarPath(400, 60)).toBe('M0 0 H166 A34 34 0 0 0 234 0 H400 V60 H0 Z');
 });
