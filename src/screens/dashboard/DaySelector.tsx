@@ -4,27 +4,14 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, typography } from '../../theme';
-import { JalaliConverter } from '../../utils/JalaliConverter';
+import { JALALI_MONTH_NAMES, JalaliConverter } from '../../utils/JalaliConverter';
 
-export const DASHBOARD_MONTH_NAMES = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
+const monthNames = JALALI_MONTH_NAMES;
 
 /** "امروز (day month)" with the day in Persian digits; an unknown month gives an empty name. */
 export function todayLabel(jalaliDate: readonly number[]): string {
   const [, month, day] = jalaliDate;
-  const monthName = month >= 1 && month <= 12 ? DASHBOARD_MONTH_NAMES[month - 1] : '';
+  const monthName = month >= 1 && month <= 12 ? monthNames[month - 1] : '';
   return `امروز (${JalaliConverter.trNum(String(day), 'fa')} ${monthName})`;
 }
 
