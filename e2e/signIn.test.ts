@@ -117,7 +117,12 @@ describe('dashboard frame', () => {
   test('the cooking item and settings show their notices', async () => {
     await signIn('09123334444');
     await page.getByRole('button', { name: 'آشپزی' }).click();
-    await page.getByText('صفحه آشپزی هنوز پیاده\u200cسازی نشده است.').waitFor();
+    const notice = page.getByText('صفحه آشپزی هنوز پیاده\u200cسازی نشده است.');
+    await notice.waitFor();
+    // Right to left: the notice starts at the right edge of its bar.
+    const noticeBox = await notice.boundingBox();
+    assert.ok(noticeBox && noticeBox.x + noticeBox.width > 340, `notice text at x=${noticeBox?.x}`);
+    assert.equal(await notice.evaluate((node) => getComputedStyle(node).direction), 'rtl');
     await page.getByTestId('dashboard-menu').click();
     await page.getByRole('button', { name: 'تنظیمات' }).click();
     await page.getByText('صفحه تنظیمات در دست ساخت است.').waitFor();

@@ -1,8 +1,9 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { Text } from './AppText';
 
 export type BarOptions = {
   /** Background colour; the toolkit's own look when left out. */

@@ -15,7 +15,7 @@ function deferred<T>() {
 
 test('loading, then data, failure or empty', async () => {
   const load = deferred<string | null>();
-  const { result, rerender } = await renderHook(({ p }) => useFuture(p), { initialProps: { p: load.promise } });
+  const { result, rerender } = await renderHook(({ p }: { p: Promise<string | null> }) => useFuture(p), { initialProps: { p: load.promise } });
   expect(result.current).toEqual({ status: 'loading' });
   await act(async () => load.resolve('day'));
   expect(result.current).toEqual({ status: 'done', data: 'day' });
@@ -36,7 +36,7 @@ test('loading, then data, failure or empty', async () => {
 test('an older load that settles after a newer one is ignored', async () => {
   const older = deferred<string>();
   const newer = deferred<string>();
-  const { result, rerender } = await renderHook(({ p }) => useFuture(p), { initialProps: { p: older.promise } });
+  const { result, rerender } = await renderHook(({ p }: { p: Promise<string | null> }) => useFuture(p), { initialProps: { p: older.promise } });
   await rerender({ p: newer.promise });
   await act(async () => newer.resolve('new'));
   await act(async () => older.resolve('old'));
@@ -46,7 +46,7 @@ test('an older load that settles after a newer one is ignored', async () => {
 test('an older load that fails after a newer one started keeps the newer one loading', async () => {
   const older = deferred<string>();
   const newer = deferred<string>();
-  const { result, rerender } = await renderHook(({ p }) => useFuture(p), { initialProps: { p: older.promise } });
+  const { result, rerender } = await renderHook(({ p }: { p: Promise<string | null> }) => useFuture(p), { initialProps: { p: older.promise } });
   await rerender({ p: newer.promise });
   await act(async () => older.reject(new Error('late')));
   expect(result.current).toEqual({ status: 'loading' });

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { Text } from '../../components/AppText';
 import { colors, typography } from '../../theme';
 import { JALALI_MONTH_NAMES, JalaliConverter } from '../../utils/JalaliConverter';
 
