@@ -1,0 +1,47 @@
+// One command for the whole system: builds the app for the web with its API on the same
+// origin, then starts the reference backend on loopback serving that build, the API and media.
+//   node scripts/start.mjs            build, then serve
+//   node scripts/start.mjs --no-build serve the existing dist/ (after an earlier build)
+// The backend's settings (PORT, HOST, DB_PATH, ...) pass through from the environment.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ROOT, spawnBackend, superviseChildren, waitForBackend } from './backend.mjs';
+
+const webDir = path.join(ROOT, 'dist');
+const host = process.env.HOST?.trim() || '127.0.0.1';
+const port = process.env.PORT?.trim() || '8787';
+
+if (!process.argv.includes('--no-build')) {
+  console.log('Building the app for the web (expo export)...');
+  const build = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', webDir],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: '/veltra', NODE_ENV: 'production' },
+    },
+  );
+  if (build.status !== 0) {
+    console.error('The web build failed; the system was not started.');
+    process.exit(build.status ?? 1);
+  }
+}
+if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+  console.error(`No web build in ${webDir}: run without --no-build first.`);
+  process.exit(1);
+}
+
+const backend = spawnBackend({ HOST: host, PORT: port, WEB_DIR: webDir });
+superviseChildren([backend]);
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const origin = `http://${shown}:${port}`;
+try {
+  await waitForBackend(backend, origin);
+  console.log(`\nThe app is ready: open ${origin}/ in a browser (Ctrl+C stops it).\n`);
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  if (backend.exitCode === null) backend.kill('SIGTERM');
+  process.exitCode = 1;
+}

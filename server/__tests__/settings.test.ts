@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEFAULTS, defaultPublicUrl, loadSettings, SettingsError } from '../src/settings';
+import { tempDir } from '../testing/harness';
+
+test('with no environment the server listens on loopback 8787 with the default database', () => {
+  const s = loadSettings({});
+  expect(s).toMatchObject({
+    host: '127.0.0.1',
+    port: 8787,
+    dbPath: DEFAULTS.dbPath,
+    publicUrl: undefined,
+    corsOrigins: ['http://localhost:8081'],
+    webDir: undefined,
+    loginRateLimit: 20,
+    logRequests: true,
+  });
+  expect(path.basename(path.dirname(s.dbPath))).toBe('data');
+});
+
+test('every setting is read from its variable', () => {
+  const web = tempDir();
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html>');
+  const s = loadSettings({
+    HOST: '0.0.0.0',
+    PORT: '9000',
+    DB_PATH: 'tmp/x.sqlite',
+    PUBLIC_URL: 'http://192.168.1.5:9000/',
+    CORS_ORIGIN: 'http://192.168.1.5:8081, http://localhost:8081',
+    WEB_DIR: web,
+    LOGIN_RATE_LIMIT: '5',
+    TIME_ZONE: 'Asia/Tehran',
+    LOG_REQUESTS: '0',
+  });
+  expect(s).toEqual({
+    host: '0.0.0.0',
+    port: 9000,
+    dbPath: path.resolve('tmp/x.sqlite'),
+    publicUrl: 'http://192.168.1.5:9000',
+    corsOrigins: ['http://192.168.1.5:8081', 'http://localhost:8081'],
+    webDir: web,
+    loginRateLimit: 5,
+    timeZone: 'Asia/Tehran',
+    logRequests: false,
+  });
+});
+
+test('bad values are all reported at once', () => {
+  let error: unknown;
+  try {
+    loadSettings({
+      PORT: '70000',
+      PUBLIC_URL: 'ftp://x',
+      CORS_ORIGIN: 'localhost:8081',
+      WEB_DIR: '/no/such/dir',
+      LOGIN_RATE_LIMIT: '0',
+      TIME_ZONE: 'Mars/Olympus',
+      LOG_REQUESTS: 'yes',
+    });
+  } catch (e) {
+    error = e;
+  }
+  expect(error).toBeInstanceOf(SettingsError);
+  expect((error as SettingsError).problems.map((p) => p.split(' ')[0])).toEqual([
+    'PORT',
+    'PUBLIC_URL',
+    'CORS_ORIGIN',
+    'WEB_DIR',
+    'LOGIN_RATE_LIMIT',
+    'TIME_ZONE',
+    'LOG_REQUESTS',
+  ]);
+});
+
+test.each(['http://host/path', 'http://host/?q=1', 'not a url'])('PUBLIC_URL %p is refused', (value) => {
+  expect(() => loadSettings({ PUBLIC_URL: value })).toThrow(SettingsError);
+});
+
+test('the default public address is the listening one, or a LAN address for a wildcard host', () => {
+  expect(defaultPublicUrl('127.0.0.1', 8787)).toBe('http://127.0.0.1:8787');
+  expect(defaultPublicUrl('::1', 8787)).toBe('http://[::1]:8787');
+  expect(defaultPublicUrl('0.0.0.0', 8787)).not.toContain('0.0.0.0');
+});

@@ -1,0 +1,78 @@
+import { type Client, snapshot, startTestServer, type TestServer } from '../testing/harness';
+
+let t: TestServer;
+let c: Client;
+let userId: number;
+beforeEach(async () => {
+  t = await startTestServer();
+  c = t.client();
+  userId = await c.login('09123456789');
+  t.clock.now = Date.parse('2024-03-20T09:00:00Z');
+});
+afterEach(() => t.stop());
+
+const dashboard = () => c.get('/dashboard_data.php', { user_id: String(userId), date: '2024-03-20' });
+
+test('a finished session becomes an activity of today with the session calories, answered 200', async () => {
+  const answer = await c.postJson('/post_user_activity.php', { user_id: userId, session_id: 1, calories_burned: 90 });
+  expect(answer.status).toBe(200);
+  expect(answer.json).toMatchObject({
+    success: true,
+    activity: { user_id: userId, session_id: 1, calories_burned: 90, activity_date: '2024-03-20' },
+  });
+  const day = (await dashboard()).json;
+  expect(day.summary.total_calories_burned).toBe(90);
+  expect(day.user_activities).toHaveLength(1);
+});
+
+test('calories sent by the client are not trusted: the session figure is recorded', async () => {
+  const answer = await c.postJson('/post_user_activity.php', { user_id: userId, session_id: 1, calories_burned: 5000 });
+  expect(answer.status).toBe(200);
+  expect(answer.json.activity.calories_burned).toBe(90);
+  expect((await dashboard()).json.summary.total_calories_burned).toBe(90);
+});
+
+test('recording twice gives two activities', async () => {
+  for (let i = 0; i < 2; i++) {
+    await c.postJson('/post_user_activity.php', { user_id: userId, session_id: 4, calories_burned: 110 });
+  }
+  expect((await dashboard()).json.summary.total_calories_burned).toBe(220);
+});
+
+test.each([
+  ['user_id as text', { user_id: 'SELF_TEXT', session_id: 1, calories_burned: 90 }, 400],
+  ['a fractional calorie figure', { user_id: 'SELF', session_id: 1, calories_burned: 90.5 }, 400],
+  ['negative calories', { user_id: 'SELF', session_id: 1, calories_burned: -1 }, 400],
+  ['calories above 20000', { user_id: 'SELF', session_id: 1, calories_burned: 20001 }, 400],
+  ['a missing session', { user_id: 'SELF', calories_burned: 90 }, 400],
+  ['a session id as text with SQL', { user_id: 'SELF', session_id: '1; DROP TABLE activities', calories_burned: 9 }, 400],
+  ['a null user', { user_id: null, session_id: 1, calories_burned: 90 }, 400],
+  ['an unknown session', { user_id: 'SELF', session_id: 999, calories_burned: 90 }, 404],
+  ['another user', { user_id: 'OTHER', session_id: 1, calories_burned: 90 }, 403],
+])('%s is refused and records nothing', async (_label, body, status) => {
+  const value = Object.fromEntries(
+    Object.entries(body).map(([k, v]) => [
+      k,
+      v === 'SELF' ? userId : v === 'SELF_TEXT' ? String(userId) : v === 'OTHER' ? userId + 1 : v,
+    ]),
+  );
+  const before = snapshot(t.dbPath);
+  const answer = await c.postJson('/post_user_activity.php', value);
+  expect(answer.status).toBe(status);
+  expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+  expect(snapshot(t.dbPath)).toBe(before);
+});
+
+test.each([
+  ['malformed JSON', '{"user_id": 1,', 'application/json', 400],
+  ['a JSON array', '[1, 1, 90]', 'application/json', 400],
+  ['a JSON text', '"hello"', 'application/json', 400],
+  ['an empty body', '', 'application/json', 400],
+  ['a form instead of JSON', 'user_id=1&session_id=1&calories_burned=90', 'application/x-www-form-urlencoded', 415],
+])('%s is refused with %i', async (_label, body, contentType, status) => {
+  const before = snapshot(t.dbPath);
+  const answer = await c.request('POST', '/post_user_activity.php', { body, contentType });
+  expect(answer.status).toBe(status);
+  expect(answer.json.success).toBe(false);
+  expect(snapshot(t.dbPath)).toBe(before);
+});

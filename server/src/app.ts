@@ -1,0 +1,80 @@
+// The HTTP application: the endpoints under /veltra, media, refusals and request logging.
+import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { corsFor } from './http/cors';
+import { type AppDeps, API_PREFIX, endpoint, MEDIA_PREFIX, ok } from './http/endpoint';
+import { ApiError, MESSAGES, refusal } from './http/errors';
+import { masked, type Logger } from './http/log';
+import { loadMedia, serveMedia } from './http/media';
+import { RateLimiter } from './http/rateLimit';
+import { mountWebBuild } from './http/web';
+import { authRoutes } from './routes/auth';
+import { diaryRoutes } from './routes/diary';
+import { foodRoutes } from './routes/food';
+import { workoutRoutes } from './routes/workout';
+
+export type AppOptions = Omit<AppDeps, 'loginLimiter' | 'log'> & { log: Logger; mediaDir?: string };
+
+export function createApp(options: AppOptions): Hono {
+  const deps: AppDeps = {
+    ...options,
+    log: masked(options.log),
+    loginLimiter: new RateLimiter(options.settings.loginRateLimit, 60_000),
+  };
+  const app = new Hono();
+  const media = loadMedia(options.mediaDir);
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    try {
+      await next();
+    } finally {
+      if (deps.settings.logRequests) {
+        const ms = (performance.now() - started).toFixed(1);
+        deps.log.info(`${c.req.method} ${c.req.path} ${c.res.status} ${ms}ms`);
+      }
+    }
+  });
+
+  app.use(`${API_PREFIX}/*`, corsFor(deps.settings.corsOrigins));
+
+  app.on(['GET', 'HEAD'], `${MEDIA_PREFIX}*`, (c) => {
+    const name = decodeURIComponentSafe(c.req.path.slice(MEDIA_PREFIX.length));
+    const response = name === undefined ? undefined : serveMedia(c, media, name);
+    if (!response) throw new ApiError(404, MESSAGES.notFound);
+    return response;
+  });
+
+  // The trivial endpoint: proves the server answers (start-up checks, benchmarks).
+  endpoint(app, 'GET', '/health', async (c) => ok(c, {}));
+  authRoutes(app, deps);
+  diaryRoutes(app, deps);
+  foodRoutes(app, deps);
+  workoutRoutes(app, deps);
+
+  if (deps.settings.webDir) mountWebBuild(app, deps.settings.webDir);
+
+  app.notFound((c) => c.json(refusal(MESSAGES.notFound), 404));
+
+  app.onError((error, c) => {
+    if (error instanceof ApiError) {
+      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      return c.json(refusal(error.message), error.status);
+    }
+    if (error instanceof HTTPException && error.status < 500) {
+      return c.json(refusal(error.status === 413 ? MESSAGES.tooLarge : MESSAGES.badInput), error.status);
+    }
+    deps.log.error(`${c.req.method} ${c.req.path} failed: ${error instanceof Error ? error.stack : String(error)}`);
+    return c.json(refusal(MESSAGES.internal), 500);
+  });
+
+  return app;
+}
+
+function decodeURIComponentSafe(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,81 @@
+// Text rules for Persian input: digits, letter variants and invisible marks.
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_INDIC_ZERO = 0x0660;
+
+/** Turns Persian (۰-۹) and Arabic-Indic (٠-٩) digits into Latin digits; other characters stay. */
+export function toLatinDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (ch) => {
+    const code = ch.charCodeAt(0);
+    const base = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
+    return String(code - base);
+  });
+}
+
+/** Latin digits to Persian digits, for texts the app shows as they are. */
+export function toPersianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
+}
+
+// Zero-width characters and direction marks that keyboards and copy-paste leave in Persian text.
+const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD]/g;
+// Arabic diacritics and the tatweel stretch letters without changing the word.
+const DIACRITICS = /[\u064B-\u065F\u0670\u0640]/g;
+
+/** Arabic letter variants that Persian text often carries instead of the Persian letters. */
+export function unifyLetters(text: string): string {
+  return text
+    .replace(/[\u064A\u0649]/g, '\u06CC') // ي ى → ی
+    .replace(/\u0643/g, '\u06A9') // ك → ک
+    .replace(/\u0629/g, '\u0647') // ة → ه
+    .replace(/\u06C0/g, '\u0647'); // ۀ → ه
+}
+
+/**
+ * The form in which food names are compared: letter variants unified, digits Latin,
+ * and every space, zero-width non-joiner and diacritic dropped, because Persian writers
+ * put a space, a non-joiner or nothing between the parts of one word.
+ */
+export function searchKey(text: string): string {
+  return toLatinDigits(unifyLetters(text.normalize('NFKC')))
+    .replace(INVISIBLE, '')
+    .replace(DIACRITICS, '')
+    .replace(/\s+/g, '')
+    .toLowerCase();
+}
+
+/** Compares two short labels (meal slots, units) as a reader would: variants and spacing aside. */
+export function sameLabel(a: string, b: string): boolean {
+  return searchKey(a) === searchKey(b);
+}
+
+/** Digits and the separators people type inside phone numbers. */
+const PHONE_NOISE = /[\s\-().\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g;
+
+/**
+ * An Iranian mobile number in its one stored form, "09" followed by nine digits,
+ * from any of the forms people write: with or without the leading 0, +98 or 0098,
+ * in Persian, Arabic-Indic or Latin digits, with spaces or dashes. Null when it is not one.
+ */
+export function normaliseIranianMobile(raw: string): string | null {
+  const compact = toLatinDigits(raw).replace(PHONE_NOISE, '');
+  const match = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(compact);
+  return match ? '0' + match[1] : null;
+}
+
+/** A stored mobile number as logs may show it: the operator prefix and the last two digits. */
+export function maskMobile(mobile: string): string {
+  if (mobile.length <= 6) return '*'.repeat(mobile.length);
+  return mobile.slice(0, 4) + '*'.repeat(mobile.length - 6) + mobile.slice(-2);
+}
+
+/**
+ * Masks every run of seven or more digits (of any script, with separators) in a log line,
+ * so that a phone number that slipped into a message never reaches the log in full.
+ */
+export function maskDigitRuns(line: string): string {
+  return line.replace(/\+?[0-9\u06F0-\u06F9\u0660-\u0669](?:[\s\-]?[0-9\u06F0-\u06F9\u0660-\u0669]){6,}/g, (run) => {
+    const digits = toLatinDigits(run).replace(/\D/g, '');
+    return digits.slice(0, 2) + '*'.repeat(Math.max(0, digits.length - 4)) + digits.slice(-2);
+  });
+}

@@ -1,0 +1,44 @@
+// What every group of endpoints shares: its dependencies, registration and the success answer.
+import type { Context, Hono } from 'hono';
+import type { Settings } from '../settings';
+import type { Store } from '../store/store';
+import { ApiError, MESSAGES } from './errors';
+import type { Logger } from './log';
+import type { RateLimiter } from './rateLimit';
+
+export const API_PREFIX = '/veltra';
+export const MEDIA_PREFIX = `${API_PREFIX}/media/`;
+
+export interface AppDeps {
+  store: Store;
+  settings: Settings;
+  log: Logger;
+  /** The clock, in milliseconds; tests move it to see sessions expire. */
+  now: () => number;
+  /** The address media links start with. */
+  publicUrl: () => string;
+  loginLimiter: RateLimiter;
+  /** Client address of a request, for the sign-in limit. */
+  clientAddress: (c: Context) => string;
+}
+
+type Method = 'GET' | 'POST';
+export type Handler = (c: Context) => Promise<Response>;
+
+/** Registers one endpoint; any other method on its path is answered 405. */
+export function endpoint(app: Hono, method: Method, path: string, handler: Handler): void {
+  app.on(method, API_PREFIX + path, handler);
+  app.all(API_PREFIX + path, () => {
+    throw new ApiError(405, MESSAGES.methodNotAllowed, { Allow: method === 'GET' ? 'GET, HEAD' : 'POST' });
+  });
+}
+
+/** A success answer of the API. Personal data must not sit in shared caches. */
+export function ok(c: Context, body: Record<string, unknown>): Response {
+  c.header('Cache-Control', 'no-store');
+  return c.json({ success: true, ...body }, 200);
+}
+
+export function mediaUrl(deps: AppDeps, file: string): string {
+  return `${deps.publicUrl()}${MEDIA_PREFIX}${file}`;
+}

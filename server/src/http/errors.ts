@@ -1,0 +1,47 @@
+// Refusals: every one reaches the client as {"success": false, "message": <Persian text>}.
+
+export const MESSAGES = {
+  badInput: 'اطلاعات ارسالی نامعتبر است.',
+  badEncoding: 'متن درخواست باید با کدگذاری UTF-8 باشد.',
+  badJson: 'بدنه درخواست باید یک شیء JSON معتبر باشد.',
+  duplicateField: 'یک فیلد بیش از یک بار ارسال شده است.',
+  unsupportedType: 'نوع محتوای درخواست پشتیبانی نمی\u200Cشود.',
+  mobile: 'شماره موبایل معتبر نیست. یک شماره موبایل ایران وارد کنید.',
+  userId: 'شناسه کاربر نامعتبر است.',
+  date: 'تاریخ نامعتبر است. تاریخ باید به شکل yyyy-MM-dd و یک روز واقعی باشد.',
+  water: 'تعداد لیوان\u200Cهای آب باید عددی صحیح از ۰ تا ۵۰ باشد.',
+  mealItemId: 'شناسه آیتم غذا نامعتبر است.',
+  mealType: 'نوع وعده نامعتبر است.',
+  foodName: 'نام غذا نامعتبر است.',
+  calories: 'کالری باید عددی صحیح از ۰ تا ۲۰۰۰۰ باشد.',
+  quantity: 'مقدار باید عددی صحیح و نامنفی باشد.',
+  unit: 'واحد باید «گرم» یا «عدد متوسط» باشد.',
+  query: 'عبارت جستجو نامعتبر است.',
+  categoryId: 'شناسه دسته\u200Cبندی نامعتبر است.',
+  sessionId: 'شناسه جلسه نامعتبر است.',
+  caloriesBurned: 'کالری سوزانده\u200Cشده باید عددی صحیح از ۰ تا ۲۰۰۰۰ باشد.',
+  unauthenticated: 'ابتدا وارد حساب کاربری خود شوید.',
+  forbidden: 'اجازه دسترسی به اطلاعات این کاربر را ندارید.',
+  notFound: 'آدرس درخواستی یافت نشد.',
+  userNotFound: 'کاربر یافت نشد.',
+  mealItemNotFound: 'این آیتم غذا یافت نشد.',
+  categoryNotFound: 'این دسته\u200Cبندی یافت نشد.',
+  sessionNotFound: 'این جلسه ورزشی یافت نشد.',
+  methodNotAllowed: 'این روش درخواست برای این آدرس پشتیبانی نمی\u200Cشود.',
+  tooLarge: 'حجم درخواست بیش از حد مجاز است.',
+  tooManyAttempts: 'تعداد تلاش\u200Cهای ورود زیاد است. چند دقیقه دیگر دوباره تلاش کنید.',
+  internal: 'خطای داخلی سرور. لطفاً بعداً دوباره تلاش کنید.',
+} as const;
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404 | 405 | 413 | 415 | 429,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const refusal = (message: string) => ({ success: false as const, message });

@@ -1,0 +1,91 @@
+// One day of the diary: the dashboard answer, water, and deleting an eaten item.
+import type { Hono } from 'hono';
+import { z } from 'zod/v4';
+import { type AppDeps, endpoint, ok } from '../http/endpoint';
+import { daysBetween } from '../domain/dates';
+import { calorieRanges, dayOfPlanText, LIMITS, MEAL_SLOTS } from '../domain/diary';
+import { readForm, readQuery } from '../http/body';
+import { ApiError, MESSAGES } from '../http/errors';
+import { authenticate, requireSameUser } from '../http/session';
+import { dayText, idText, parseWith, wholeText } from '../http/validation';
+import type { DayRecord } from '../store/store';
+
+const dashboardQuery = z.object({ user_id: idText(MESSAGES.userId), date: dayText });
+const waterForm = z.object({
+  user_id: idText(MESSAGES.userId),
+  water: wholeText(MESSAGES.water, 0, LIMITS.waterGlasses),
+  date: dayText,
+});
+const deleteForm = z.object({ meal_item_id: idText(MESSAGES.mealItemId) });
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+/** The dashboard answer of a day: every meal slot, the totals and the day's activities. */
+export function dashboardAnswer(day: DayRecord, date: string) {
+  const received = sum(day.items.map((i) => i.calories));
+  const burned = sum(day.activities.map((a) => a.caloriesBurned));
+  const net = received - burned;
+  const ranges = calorieRanges(day.user.dailyCalories);
+  return {
+    summary: {
+      calories_allowed: day.user.dailyCalories,
+      total_calories_received: received,
+      total_calories_burned: burned,
+      remaining_calories: day.user.dailyCalories - net,
+      net_calories: net,
+    },
+    meals: MEAL_SLOTS.map((slot, index) => {
+      const items = day.items.filter((i) => i.slot === slot.slot);
+      return {
+        type: slot.title,
+        calorie_range: ranges[index],
+        total_calories: sum(items.map((i) => i.calories)),
+        items: items.map((i) => ({ id: i.id, meal_name: i.foodName, calories: i.calories })),
+      };
+    }),
+    activities: { steps: sum(day.activities.map((a) => a.steps)) },
+    water: { drunk: day.waterGlasses },
+    user_data: {
+      target: day.user.target,
+      day_of_plan: dayOfPlanText(daysBetween(day.user.planStartDate, date)),
+    },
+    user_activities: day.activities.map((a) => ({
+      id: a.id,
+      user_id: a.userId,
+      activity_type: a.activityType,
+      session_id: a.sessionId,
+      calories_burned: a.caloriesBurned,
+      steps: a.steps,
+      activity_date: a.activityDate,
+    })),
+  };
+}
+
+export function diaryRoutes(app: Hono, deps: AppDeps): void {
+  endpoint(app, 'GET', '/dashboard_data.php', async (c) => {
+    const userId = await authenticate(c, deps.store, deps.now());
+    const query = parseWith(dashboardQuery, readQuery(c));
+    requireSameUser(userId, query.user_id);
+    const day = await deps.store.day(userId, query.date);
+    if (!day) throw new ApiError(404, MESSAGES.userNotFound);
+    return ok(c, dashboardAnswer(day, query.date));
+  });
+
+  endpoint(app, 'POST', '/update_water.php', async (c) => {
+    const userId = await authenticate(c, deps.store, deps.now());
+    const form = parseWith(waterForm, await readForm(c));
+    requireSameUser(userId, form.user_id);
+    await deps.store.setWater(userId, form.date, form.water, deps.now());
+    return ok(c, { message: 'میزان آب ثبت شد.', water: { drunk: form.water } });
+  });
+
+  endpoint(app, 'POST', '/delete_meal_item.php', async (c) => {
+    const userId = await authenticate(c, deps.store, deps.now());
+    const form = parseWith(deleteForm, await readForm(c));
+    // Another user's item is answered like a missing one, so ids of others cannot be probed.
+    if (!(await deps.store.deleteMealItem(userId, form.meal_item_id))) {
+      throw new ApiError(404, MESSAGES.mealItemNotFound);
+    }
+    return ok(c, { message: 'آیتم حذف شد.' });
+  });
+}

@@ -1,0 +1,148 @@
+// Every setting of the backend, read from the environment and checked once at start-up.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface Settings {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  dbPath: string;
+  /**
+   * Address that media links in answers start with (scheme, host, port, no trailing slash).
+   * Undefined: the address the server listens on, known once it is listening.
+   */
+  publicUrl: string | undefined;
+  /** Origins allowed to call the API from a browser with credentials (the app's dev server). */
+  corsOrigins: string[];
+  /** Folder of the app's web build to serve at "/", or undefined for the API alone. */
+  webDir: string | undefined;
+  /** Sign-in attempts allowed per client address per minute. */
+  loginRateLimit: number;
+  /** Time zone whose calendar day a workout recorded now belongs to. */
+  timeZone: string;
+  /** One log line per request. */
+  logRequests: boolean;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super('Invalid settings:\n  ' + problems.join('\n  '));
+    this.name = 'SettingsError';
+  }
+}
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8787,
+  dbPath: path.join(REPO_ROOT, 'data', 'veltra.sqlite'),
+  corsOrigins: ['http://localhost:8081'],
+  loginRateLimit: 20,
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings from environment variables; throws SettingsError listing every bad one. */
+export function loadSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const text = (name: string) => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+
+  const host = text('HOST') ?? DEFAULTS.host;
+  const port = integer('PORT', DEFAULTS.port, 0, 65535);
+  const dbPath = path.resolve(text('DB_PATH') ?? DEFAULTS.dbPath);
+
+  let publicUrl = text('PUBLIC_URL');
+  if (publicUrl !== undefined) {
+    const checked = checkOrigin(publicUrl);
+    if (checked) publicUrl = checked;
+    else problems.push(`PUBLIC_URL must be an http(s) address without a path, query or trailing part (got "${publicUrl}")`);
+  }
+
+  const corsRaw = text('CORS_ORIGIN');
+  const corsOrigins: string[] = [];
+  for (const origin of corsRaw === undefined ? DEFAULTS.corsOrigins : corsRaw.split(',')) {
+    const checked = checkOrigin(origin.trim());
+    if (checked) corsOrigins.push(checked);
+    else problems.push(`CORS_ORIGIN must be a comma-separated list of http(s) origins (got "${origin.trim()}")`);
+  }
+
+  let webDir = text('WEB_DIR');
+  if (webDir !== undefined) {
+    webDir = path.resolve(webDir);
+    if (!fs.existsSync(path.join(webDir, 'index.html'))) problems.push(`WEB_DIR has no index.html (${webDir})`);
+  }
+
+  const loginRateLimit = integer('LOGIN_RATE_LIMIT', DEFAULTS.loginRateLimit, 1, 1_000_000);
+
+  const timeZone = text('TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone });
+  } catch {
+    problems.push(`TIME_ZONE must be an IANA time zone such as Asia/Tehran (got "${timeZone}")`);
+  }
+
+  const logRaw = text('LOG_REQUESTS') ?? '1';
+  if (!['0', '1'].includes(logRaw)) problems.push(`LOG_REQUESTS must be 0 or 1 (got "${logRaw}")`);
+
+  if (problems.length > 0) throw new SettingsError(problems);
+  return {
+    host,
+    port,
+    dbPath,
+    publicUrl,
+    corsOrigins,
+    webDir,
+    loginRateLimit,
+    timeZone,
+    logRequests: logRaw === '1',
+  };
+}
+
+/** "scheme://host[:port]" for an http(s) address that names only an origin; null otherwise. */
+function checkOrigin(value: string): string | null {
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The address media links use when no public address is set: the listening address, except
+ * that a wildcard host (all interfaces) is replaced by this machine's first LAN address,
+ * so that a phone on the same network can load what the links point at.
+ */
+export function defaultPublicUrl(host: string, port: number): string {
+  let name = host;
+  if (host === '0.0.0.0' || host === '::' || host === '') {
+    name = lanAddress() ?? '127.0.0.1';
+  }
+  if (name.includes(':') && !name.startsWith('[')) name = `[${name}]`;
+  return `http://${name}:${port}`;
+}
+
+export function lanAddress(): string | undefined {
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) {
+      if (a.family === 'IPv4' && !a.internal) return a.address;
+    }
+  }
+  return undefined;
+}

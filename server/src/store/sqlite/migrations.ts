@@ -1,0 +1,128 @@
+// Versioned schema changes, applied in order at start-up. Never edit a released step:
+// add a new one, since databases already past it will not run it again.
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'diary, catalogue and sessions',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL UNIQUE,
+        daily_calories INTEGER NOT NULL CHECK (daily_calories > 0),
+        target TEXT NOT NULL,
+        plan_start_date TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX sessions_expiry ON sessions(expires_at);
+      CREATE INDEX sessions_user ON sessions(user_id);
+
+      CREATE TABLE food_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+
+      CREATE TABLE foods (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER REFERENCES food_categories(id),
+        name TEXT NOT NULL,
+        calories_per_100g INTEGER NOT NULL CHECK (calories_per_100g >= 0),
+        unit TEXT NOT NULL
+      );
+      CREATE INDEX foods_category ON foods(category_id);
+
+      CREATE TABLE meal_items (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        meal_date TEXT NOT NULL,
+        meal_slot TEXT NOT NULL CHECK (meal_slot IN ('breakfast', 'lunch', 'dinner', 'snack')),
+        food_name TEXT NOT NULL,
+        calories INTEGER NOT NULL CHECK (calories BETWEEN 0 AND 20000),
+        quantity INTEGER NOT NULL CHECK (quantity >= 0),
+        unit TEXT NOT NULL CHECK (unit IN ('گرم', 'عدد متوسط')),
+        created_at INTEGER NOT NULL
+      );
+      -- Covers the dashboard's read of a day, so it never touches the table itself.
+      CREATE INDEX meal_items_day ON meal_items(user_id, meal_date, id, meal_slot, calories, food_name);
+
+      CREATE TABLE water_logs (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        log_date TEXT NOT NULL,
+        glasses INTEGER NOT NULL CHECK (glasses BETWEEN 0 AND 50),
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, log_date)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE workout_categories (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        subtitle TEXT NOT NULL,
+        image_file TEXT NOT NULL
+      );
+
+      CREATE TABLE workout_sessions (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES workout_categories(id),
+        title TEXT NOT NULL,
+        duration_minutes INTEGER NOT NULL CHECK (duration_minutes >= 0),
+        level TEXT NOT NULL,
+        views INTEGER NOT NULL CHECK (views >= 0),
+        calories INTEGER CHECK (calories >= 0),
+        description TEXT,
+        thumbnail_file TEXT NOT NULL,
+        video_file TEXT
+      );
+      CREATE INDEX workout_sessions_category ON workout_sessions(category_id);
+
+      CREATE TABLE activities (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        activity_date TEXT NOT NULL,
+        activity_type TEXT NOT NULL,
+        session_id INTEGER REFERENCES workout_sessions(id),
+        calories_burned INTEGER NOT NULL CHECK (calories_burned >= 0),
+        steps INTEGER NOT NULL DEFAULT 0 CHECK (steps >= 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX activities_day
+        ON activities(user_id, activity_date, id, activity_type, session_id, calories_burned, steps);
+    `,
+  },
+];
+
+/** Brings the schema up to the newest version; each step commits on its own. */
+export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const applied: number[] = [];
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const step of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (done.has(step.version)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, step.name, Date.now());
+    })();
+    applied.push(step.version);
+  }
+  return applied;
+}

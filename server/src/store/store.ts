@@ -1,0 +1,116 @@
+// The one door to stored data. Routes see only this interface, so a store on another
+// database (PostgreSQL, when one machine is outgrown) can stand in for the SQLite one.
+import type { MealSlot, Unit } from '../domain/diary';
+
+export interface UserRecord {
+  id: number;
+  dailyCalories: number;
+  target: string;
+  planStartDate: string;
+}
+
+/** An eaten item as a day shows it. */
+export interface MealItemRecord {
+  id: number;
+  slot: MealSlot;
+  foodName: string;
+  calories: number;
+}
+
+export interface ActivityRecord {
+  id: number;
+  userId: number;
+  activityType: string;
+  sessionId: number | null;
+  caloriesBurned: number;
+  steps: number;
+  activityDate: string;
+}
+
+export interface DayRecord {
+  user: UserRecord;
+  items: MealItemRecord[];
+  waterGlasses: number;
+  activities: ActivityRecord[];
+}
+
+export interface FoodCategoryRecord {
+  id: number;
+  name: string;
+}
+
+export interface FoodRecord {
+  id: number;
+  name: string;
+  caloriesPer100g: number;
+  unit: string;
+}
+
+export interface WorkoutCategoryRecord {
+  id: number;
+  title: string;
+  subtitle: string;
+  classesCount: number;
+  imageFile: string;
+}
+
+export interface WorkoutSessionRecord {
+  id: number;
+  categoryId: number;
+  title: string;
+  durationMinutes: number;
+  level: string;
+  views: number;
+  calories: number | null;
+  description: string | null;
+  thumbnailFile: string;
+  videoFile: string | null;
+}
+
+export interface NewMealItem {
+  userId: number;
+  date: string;
+  slot: MealSlot;
+  foodName: string;
+  calories: number;
+  quantity: number;
+  unit: Unit;
+}
+
+export interface SignInRequest {
+  /** The mobile number in its stored form. */
+  mobile: string;
+  /** Today, which becomes a new user's plan start date. */
+  today: string;
+  /** Hash of the new session's token; the token itself is never stored. */
+  tokenHash: string;
+  /** Hash of the session this device held before, which the new one replaces. */
+  replacesTokenHash?: string;
+  nowMs: number;
+  expiresAtMs: number;
+  newUser: { dailyCalories: number; target: string };
+}
+
+export interface Store {
+  /** Finds or creates the user of a number and opens a session for it, in one step. */
+  signIn(request: SignInRequest): Promise<{ userId: number; created: boolean }>;
+  /** The user of a live session, or undefined for an unknown or expired one. */
+  sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined>;
+  /** One day of one user; undefined when the user does not exist. */
+  day(userId: number, date: string): Promise<DayRecord | undefined>;
+  /** Sets (does not add to) the number of glasses of a user's day. */
+  setWater(userId: number, date: string, glasses: number, nowMs: number): Promise<void>;
+  addMealItem(item: NewMealItem, nowMs: number): Promise<number>;
+  /** Deletes an item of that user; false when the user has no item with that id. */
+  deleteMealItem(userId: number, itemId: number): Promise<boolean>;
+  foodCategories(): Promise<FoodCategoryRecord[]>;
+  /** Foods whose name contains the query (compared by search key), best matches first. */
+  searchFoods(query: string, limit: number): Promise<FoodRecord[]>;
+  workoutCategories(): Promise<WorkoutCategoryRecord[]>;
+  /** The sessions of a category, or undefined when there is no such category. */
+  categorySessions(categoryId: number): Promise<WorkoutSessionRecord[] | undefined>;
+  workoutSession(sessionId: number): Promise<WorkoutSessionRecord | undefined>;
+  /** Records a finished session as an activity of that day, with the session's own calories. */
+  recordWorkout(userId: number, sessionId: number, date: string, nowMs: number): Promise<ActivityRecord | undefined>;
+  close(): Promise<void>;
+}
