@@ -2,11 +2,11 @@
 // food search over a large list, and the server's peak memory. Run with `npm run bench`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fillDatabase } from './data';
 import { type LoadResult, runLoad } from './load';
+import { freePort } from '../server/testing/freePort';
 
 const ROOT = path.resolve(__dirname, '..');
 const CONNECTIONS = 50;
@@ -18,17 +18,6 @@ const TARGETS = { dashboardShare: 0.4, searchP99Ms: 5, peakRssMb: 150 };
 const PACED_SEARCH_RPS = 2000;
 
 const SEARCHES = ['نان', 'کباب', 'مرغ', 'سیب', 'آش', 'خورش', 'پلو', 'ماست', 'شیر', 'پنیر', 'کوکو', 'سبزی', 'ماهی', 'آب', 'کیک'];
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Peak and current resident memory of a process, in MB, from /proc. */
 function memoryOf(pid: number): { peakMb: number; rssMb: number } | undefined {
