@@ -114,6 +114,19 @@ describe('dashboard frame', () => {
     await signInButton().waitFor();
   });
 
+  test('a swipe from the right edge opens the drawer; a tap on the scrim closes it', async () => {
+    await signIn('09121212121');
+    await page.mouse.move(396, 400);
+    await page.mouse.down();
+    await page.mouse.move(300, 402, { steps: 5 });
+    await page.mouse.move(150, 404, { steps: 5 });
+    await page.mouse.up();
+    const logout = page.getByRole('button', { name: 'خروج' });
+    await logout.waitFor();
+    await page.getByTestId('drawer-scrim').click({ position: { x: 20, y: 400 } });
+    await logout.waitFor({ state: 'detached' });
+  });
+
   test('the cooking item and settings show their notices', async () => {
     await signIn('09123334444');
     await page.getByRole('button', { name: 'آشپزی' }).click();

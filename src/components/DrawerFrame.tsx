@@ -26,6 +26,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, Props>(function DrawerF
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(DRAWER_MAX_WIDTH, screenWidth - 56);
   const [open, setOpen] = useState(false);
+  const [dragging, setDragging] = useState(false);
   const openRef = useRef(false);
   // 0 = closed, 1 = open.
   const [progress] = useState(() => new Animated.Value(0));
@@ -55,26 +56,38 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, Props>(function DrawerF
   );
 
   // The app is right to left: the swipe starts at the right edge and drags leftwards.
+  // It is claimed only once it moves sideways, so taps near the edge still reach the content.
   const edgePan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 8,
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          !openRef.current &&
+          // x0 is only set once granted: the start is where it is now, less the way moved.
+          gesture.moveX - gesture.dx >= screenWidth - EDGE_WIDTH &&
+          gesture.dx < -8 &&
+          Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderGrant: () => setDragging(true),
         onPanResponderMove: (_event, gesture) => {
           progress.setValue(Math.max(0, Math.min(1, -gesture.dx / width)));
         },
-        onPanResponderRelease: (_event, gesture) => animateTo(-gesture.dx > width / 3 ? 1 : 0),
-        onPanResponderTerminate: () => animateTo(0),
+        onPanResponderRelease: (_event, gesture) => {
+          setDragging(false);
+          animateTo(-gesture.dx > width / 3 ? 1 : 0);
+        },
+        onPanResponderTerminate: () => {
+          setDragging(false);
+          animateTo(0);
+        },
       }),
-    [animateTo, progress, width],
+    [animateTo, progress, screenWidth, width],
   );
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
   const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
 
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} {...edgePan.panHandlers}>
       {children}
-      {!open ? <View style={styles.edge} {...edgePan.panHandlers} testID="drawer-edge" /> : null}
       <Animated.View pointerEvents={open ? 'auto' : 'none'} style={[styles.scrim, { opacity: scrimOpacity }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -90,7 +103,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, Props>(function DrawerF
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         aria-hidden={!open}
       >
-        {open ? drawer : null}
+        {open || dragging ? drawer : null}
       </Animated.View>
     </View>
   );
@@ -98,7 +111,6 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, Props>(function DrawerF
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  edge: { position: 'absolute', top: 0, bottom: 0, start: 0, width: EDGE_WIDTH },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
   panel: {
     position: 'absolute',
