@@ -36,7 +36,6 @@ export const typography = {
   bold: { fontFamily: fontFamilies.bold },
 } as const;
 
-export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 30 } as const;
 
 export const SNACKBAR_MS = 4000;
 
