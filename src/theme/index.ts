@@ -36,7 +36,7 @@ export const typography = {
   bold: { fontFamily: fontFamilies.bold },
 } as const;
 
-
+/** How long coloured notices stay on screen. */
 export const SNACKBAR_MS = 4000;
 
 export const appTheme: MD3Theme = {
