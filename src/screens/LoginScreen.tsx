@@ -142,7 +142,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   checking: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   page: { flex: 1, backgroundColor: colors.background },
-  column: { flex: 1, margin: 30, justifyContent: 'center', alignItems: 'stretch' },
+  // On wide screens (the web on a desktop) the form keeps a phone's width.
+  column: { flex: 1, padding: 30, justifyContent: 'center', alignItems: 'stretch', width: '100%', maxWidth: 540, alignSelf: 'center' },
   animation: { width: 200, height: 200, alignSelf: 'center' },
   welcome: { ...typography.bold, marginTop: 30, color: colors.primary, fontSize: 24, textAlign: 'center' },
   field: {
