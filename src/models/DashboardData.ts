@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../services/json';
-import { intOr, optionalArray, section, textOr } from './parse';
+import { type Fields, intOr, optionalArray, section, textOr } from './parse';
 import { UserActivity } from './UserActivity';
 
 const UNKNOWN = 'نامشخص';
@@ -20,19 +20,13 @@ export function _mapList<T>(
   return Object.freeze(out);
 }
 
-export interface MealItemFields {
-  readonly id: number;
-  readonly mealName: string;
-  readonly calories: number;
-}
-
 /** One eaten food within a meal; `id` is the key for deleting it. */
 export class MealItem {
   readonly id: number;
   readonly mealName: string;
   readonly calories: number;
 
-  constructor(fields: MealItemFields) {
+  constructor(fields: Fields<MealItem>) {
     this.id = fields.id;
     this.mealName = fields.mealName;
     this.calories = fields.calories;
@@ -48,13 +42,6 @@ export class MealItem {
   }
 }
 
-export interface MealFields {
-  readonly type: string;
-  readonly calorieRange: string;
-  readonly totalCalories: number;
-  readonly items: readonly MealItem[];
-}
-
 /** One meal slot of the day; `type` is its title and the meal type for adding food. */
 export class Meal {
   readonly type: string;
@@ -62,7 +49,7 @@ export class Meal {
   readonly totalCalories: number;
   readonly items: readonly MealItem[];
 
-  constructor(fields: MealFields) {
+  constructor(fields: Fields<Meal>) {
     this.type = fields.type;
     this.calorieRange = fields.calorieRange;
     this.totalCalories = fields.totalCalories;
@@ -80,20 +67,6 @@ export class Meal {
   }
 }
 
-export interface DashboardDataFields {
-  readonly caloriesAllowed: number;
-  readonly totalCaloriesReceived: number;
-  readonly totalCaloriesBurned: number;
-  readonly remainingCalories: number;
-  readonly netCalories: number;
-  readonly meals: readonly Meal[];
-  readonly steps: number;
-  readonly waterDrunk: number;
-  readonly target: string;
-  readonly dayOfPlan: string;
-  readonly userActivities: readonly UserActivity[];
-}
-
 /** One day of one user as the dashboard shows it. */
 export class DashboardData {
   readonly caloriesAllowed: number;
@@ -109,7 +82,7 @@ export class DashboardData {
   readonly dayOfPlan: string;
   readonly userActivities: readonly UserActivity[];
 
-  constructor(fields: DashboardDataFields) {
+  constructor(fields: Fields<DashboardData>) {
     this.caloriesAllowed = fields.caloriesAllowed;
     this.totalCaloriesReceived = fields.totalCaloriesReceived;
     this.totalCaloriesBurned = fields.totalCaloriesBurned;

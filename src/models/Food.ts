@@ -1,12 +1,5 @@
 import type { JsonObject } from '../services/json';
-import { intOr, requiredInt, textOr } from './parse';
-
-export interface FoodFields {
-  readonly id: number;
-  readonly name: string;
-  readonly caloriesPer100g: number;
-  readonly unit: string;
-}
+import { type Fields, intOr, requiredInt, textOr } from './parse';
 
 /** A food of the search; also made by hand for a food the user names himself. */
 export class Food {
@@ -15,7 +8,7 @@ export class Food {
   readonly caloriesPer100g: number;
   readonly unit: string;
 
-  constructor(fields: FoodFields) {
+  constructor(fields: Fields<Food>) {
     this.id = fields.id;
     this.name = fields.name;
     this.caloriesPer100g = fields.caloriesPer100g;

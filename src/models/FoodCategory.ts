@@ -1,17 +1,12 @@
 import type { JsonObject } from '../services/json';
-import { textOr, tryWholeFromTextForm } from './parse';
-
-export interface FoodCategoryFields {
-  readonly id?: number;
-  readonly name: string;
-}
+import { type Fields, textOr, tryWholeFromTextForm } from './parse';
 
 /** A food category; an id that is not a whole number leaves the category without one. */
 export class FoodCategory {
   readonly id: number | undefined;
   readonly name: string;
 
-  constructor(fields: FoodCategoryFields) {
+  constructor(fields: Fields<FoodCategory>) {
     this.id = fields.id;
     this.name = fields.name;
     Object.freeze(this);

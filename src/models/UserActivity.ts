@@ -1,15 +1,5 @@
 import type { JsonObject } from '../services/json';
-import { optionalInt, optionalText } from './parse';
-
-export interface UserActivityFields {
-  readonly id?: number;
-  readonly userId?: number;
-  readonly activityType?: string;
-  readonly sessionId?: number;
-  readonly caloriesBurned?: number;
-  readonly steps?: number;
-  readonly activityDate?: string;
-}
+import { type Fields, optionalInt, optionalText } from './parse';
 
 /** One logged activity of the day; every field may be missing. */
 export class UserActivity {
@@ -21,7 +11,7 @@ export class UserActivity {
   readonly steps: number | undefined;
   readonly activityDate: string | undefined;
 
-  constructor(fields: UserActivityFields) {
+  constructor(fields: Fields<UserActivity>) {
     this.id = fields.id;
     this.userId = fields.userId;
     this.activityType = fields.activityType;

@@ -1,13 +1,5 @@
 import type { JsonObject } from '../services/json';
-import { requiredText, wholeFromTextForm } from './parse';
-
-export interface WorkoutCategoryFields {
-  readonly id: number;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly classesCount: number;
-  readonly imageUrl: string;
-}
+import { type Fields, requiredText, wholeFromTextForm } from './parse';
 
 /** A workout category; numbers may come as integers or numeric texts. */
 export class WorkoutCategory {
@@ -17,7 +9,7 @@ export class WorkoutCategory {
   readonly classesCount: number;
   readonly imageUrl: string;
 
-  constructor(fields: WorkoutCategoryFields) {
+  constructor(fields: Fields<WorkoutCategory>) {
     this.id = fields.id;
     this.title = fields.title;
     this.subtitle = fields.subtitle;

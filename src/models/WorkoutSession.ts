@@ -1,17 +1,5 @@
 import type { JsonObject } from '../services/json';
-import { optionalText, requiredText, wholeFromTextForm } from './parse';
-
-export interface WorkoutSessionFields {
-  readonly id: number;
-  readonly title: string;
-  readonly durationMinutes: number;
-  readonly level: string;
-  readonly views: number;
-  readonly thumbnailUrl: string;
-  readonly videoUrl?: string;
-  readonly calories?: number;
-  readonly description?: string;
-}
+import { type Fields, optionalText, requiredText, wholeFromTextForm } from './parse';
 
 /** A recorded workout class with its video. */
 export class WorkoutSession {
@@ -25,7 +13,7 @@ export class WorkoutSession {
   readonly calories: number | undefined;
   readonly description: string | undefined;
 
-  constructor(fields: WorkoutSessionFields) {
+  constructor(fields: Fields<WorkoutSession>) {
     this.id = fields.id;
     this.title = fields.title;
     this.durationMinutes = fields.durationMinutes;

@@ -13,6 +13,11 @@ import {
 // Shared parse rules of the records. A key counts as absent when it is missing
 // or holds null.
 
+/** The data fields of a record class, which its constructor takes (methods left out). */
+export type Fields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 const EMPTY: JsonObject = Object.freeze(Object.create(null) as JsonObject);
 
 function isAbsent(value: JsonValue | undefined): value is null | undefined {
