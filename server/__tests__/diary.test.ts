@@ -12,17 +12,18 @@ beforeEach(async () => {
 });
 afterEach(() => t.stop());
 
+const mealFields = (): Record<string, string> => ({
+  user_id: String(userId),
+  meal_type: 'ناهار',
+  food_name: 'چلو کباب',
+  calories: '650',
+  quantity: '1',
+  unit: 'عدد متوسط',
+  date: DATE,
+});
+
 const addMeal = (fields: Partial<Record<string, string>> = {}) =>
-  c.postForm('/add_meal.php', {
-    user_id: String(userId),
-    meal_type: 'ناهار',
-    food_name: 'چلو کباب',
-    calories: '650',
-    quantity: '1',
-    unit: 'عدد متوسط',
-    date: DATE,
-    ...fields,
-  } as Record<string, string>);
+  c.postForm('/add_meal.php', { ...mealFields(), ...fields } as Record<string, string>);
 
 const dashboard = (date = DATE) => c.get('/dashboard_data.php', { user_id: String(userId), date });
 
@@ -235,16 +236,7 @@ describe('add_meal and delete_meal_item', () => {
   ])('%s is refused with 400 and changes nothing', async (_label, override) => {
     await addMeal();
     const before = snapshot(t.dbPath);
-    const fields: Record<string, string | undefined> = {
-      user_id: String(userId),
-      meal_type: 'ناهار',
-      food_name: 'چلو کباب',
-      calories: '650',
-      quantity: '1',
-      unit: 'عدد متوسط',
-      date: DATE,
-      ...override,
-    };
+    const fields: Record<string, string | undefined> = { ...mealFields(), ...override };
     const body = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>;
     expectRefusal(await c.postForm('/add_meal.php', body), 400);
     expect(snapshot(t.dbPath)).toBe(before);

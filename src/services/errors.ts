@@ -25,10 +25,6 @@ export class GeneralException extends Error {
   }
 }
 
-function describe(cause: unknown): string {
-  return String(cause);
-}
-
 /**
  * No connection could be made, or it broke while the answer was read. Its
  * text form stays the HTTP client's own ("TypeError: fetch failed", ...).
@@ -37,7 +33,7 @@ export class NetworkException extends Error {
   readonly original: unknown;
 
   constructor(original: unknown) {
-    super(describe(original));
+    super(String(original));
     this.name = 'NetworkException';
     this.original = original;
   }
@@ -52,7 +48,7 @@ export class TimeoutException extends Error {
   readonly original: unknown;
 
   constructor(original: unknown) {
-    super(describe(original));
+    super(String(original));
     this.name = 'TimeoutException';
     this.original = original;
   }
