@@ -52,16 +52,20 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     _fetchData();
   }, [_fetchData]);
 
+  // A screen pushed from the bar reloads the day when it closes, however it is closed.
   const _onNavItemTapped = (index: number) => {
-    if (index === 4) return;
-    if (index === 3 || index === 1) {
-      const name = index === 3 ? 'Progress' : 'Workout';
-      if (!hasRoute(navigation, name)) return;
-      const closed = name === 'Progress' ? pushForResult(navigation, 'Progress', { userId }) : pushForResult(navigation, 'Workout');
-      void closed.then(() => _fetchData());
-      return;
+    switch (index) {
+      case 4:
+        return;
+      case 3:
+        if (hasRoute(navigation, 'Progress')) void pushForResult(navigation, 'Progress', { userId }).then(_fetchData);
+        return;
+      case 1:
+        if (hasRoute(navigation, 'Workout')) void pushForResult(navigation, 'Workout').then(_fetchData);
+        return;
+      default:
+        showBar('صفحه آشپزی هنوز پیاده‌سازی نشده است.', { backgroundColor: colors.orange, durationMs: SNACKBAR_MS });
     }
-    showBar('صفحه آشپزی هنوز پیاده‌سازی نشده است.', { backgroundColor: colors.orange, durationMs: SNACKBAR_MS });
   };
 
   const _handleLogout = async () => {
