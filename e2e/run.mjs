@@ -1,10 +1,12 @@
 // Builds the web app once, then runs every browser test against the reference
 // backend serving that build. Without Chromium the run is skipped, except in CI.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { exportApp } from '../scripts/exportApp.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,11 +35,7 @@ if (!chromium) {
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-web-'));
 try {
   console.log('Building the web app for the browser tests...');
-  execFileSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: '/veltra', NODE_ENV: 'production' },
-  });
+  if (exportApp('web', webDir, { apiBaseUrl: '/veltra', quiet: true }) !== 0) throw new Error('The web build failed.');
   const tests = fs
     .readdirSync(path.join(root, 'e2e'))
     .filter((name) => name.endsWith('.test.ts'))

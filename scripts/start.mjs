@@ -3,10 +3,10 @@
 //   node scripts/start.mjs            build, then serve
 //   node scripts/start.mjs --no-build serve the existing dist/ (after an earlier build)
 // The backend's settings (PORT, HOST, DB_PATH, ...) pass through from the environment.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT, spawnBackend, superviseChildren, waitForBackend } from './backend.mjs';
+import { exportApp } from './exportApp.mjs';
 
 const webDir = path.join(ROOT, 'dist');
 const host = process.env.HOST?.trim() || '127.0.0.1';
@@ -14,18 +14,10 @@ const port = process.env.PORT?.trim() || '8787';
 
 if (!process.argv.includes('--no-build')) {
   console.log('Building the app for the web (expo export)...');
-  const build = spawnSync(
-    process.execPath,
-    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', webDir],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: '/veltra', NODE_ENV: 'production' },
-    },
-  );
-  if (build.status !== 0) {
+  const status = exportApp('web', webDir, { apiBaseUrl: '/veltra' });
+  if (status !== 0) {
     console.error('The web build failed; the system was not started.');
-    process.exit(build.status ?? 1);
+    process.exit(status);
   }
 }
 if (!fs.existsSync(path.join(webDir, 'index.html'))) {
