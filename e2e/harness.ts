@@ -87,3 +87,32 @@ export function recordRequests(page: Page): string[] {
 }
 
 export const PERSIAN_DIGITS = /[۰-۹]/;
+
+/** Signs in through the form with `mobile` and waits for the dashboard's day row. */
+export async function signIn(page: Page, origin: string, mobile: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByLabel('شماره موبایل').fill(mobile);
+  await page.getByText('ورود سریع', { exact: true }).click();
+  await page.getByText('روز اول', { exact: true }).waitFor();
+}
+
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type AxeViolation = { id: string; help: string; nodes: { target: unknown[] }[] };
+
+/**
+ * Runs axe-core on the page as it stands and fails with the rules it breaks.
+ * Colour contrast is left out: the palette is the product's own.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    return result.violations;
+  });
+  const found = (violations as AxeViolation[]).map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')})`,
+  );
+  if (found.length > 0) throw new Error(`${what} breaks accessibility rules:\n${found.join('\n')}`);
+}

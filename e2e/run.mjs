@@ -32,14 +32,22 @@ if (!chromium) {
   process.exit(0);
 }
 
-const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-web-'));
+// E2E_REUSE_WEB_DIR names a build made earlier (by this script's build step) to run against again.
+const reused = process.env.E2E_REUSE_WEB_DIR;
+const webDir = reused || fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-web-'));
 try {
-  console.log('Building the web app for the browser tests...');
-  if (exportApp('web', webDir, { apiBaseUrl: '/veltra', quiet: true }) !== 0) throw new Error('The web build failed.');
-  const tests = fs
-    .readdirSync(path.join(root, 'e2e'))
-    .filter((name) => name.endsWith('.test.ts'))
-    .map((name) => path.join('e2e', name));
+  if (!reused) {
+    console.log('Building the web app for the browser tests...');
+    if (exportApp('web', webDir, { apiBaseUrl: '/veltra', quiet: true }) !== 0) throw new Error('The web build failed.');
+  }
+  // Files named on the command line run alone (node e2e/run.mjs e2e/dashboard.test.ts).
+  const named = process.argv.slice(2).filter((arg) => arg.endsWith('.test.ts'));
+  const tests = named.length
+    ? named
+    : fs
+        .readdirSync(path.join(root, 'e2e'))
+        .filter((name) => name.endsWith('.test.ts'))
+        .map((name) => path.join('e2e', name));
   const result = spawnSync(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), '--test', '--test-concurrency=2', ...tests],
@@ -47,5 +55,5 @@ try {
   );
   process.exitCode = result.status ?? 1;
 } finally {
-  fs.rmSync(webDir, { recursive: true, force: true });
+  if (!reused) fs.rmSync(webDir, { recursive: true, force: true });
 }

@@ -1,12 +1,18 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
+import { useMessenger } from '../components/Messenger';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { APP_TITLE } from '../appInfo';
-import { colors, fontFamilies } from '../theme';
+import { onSessionEnded } from '../services/sessionEvents';
+import { clearStoredUserId } from '../session/storedUser';
+import { colors, fontFamilies, SNACKBAR_MS } from '../theme';
 import type { RootStackParamList } from './types';
+
+// Every screen but sign-in and the dashboard is fetched when first opened:
+// register it here with lazyScreen (see lazyScreen.tsx), one line per screen.
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,9 +34,31 @@ const navigationTheme: Theme = {
   },
 };
 
+export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید. لطفاً دوباره وارد شوید.';
+
 export function RootNavigator() {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const { showBar } = useMessenger();
+
+  // A session the backend no longer knows leaves nothing to do but sign in again:
+  // forget the stored id and start over from a fresh sign-in screen.
+  useEffect(() => {
+    let pending = false;
+    return onSessionEnded(() => {
+      if (pending) return;
+      pending = true;
+      clearStoredUserId()
+        .catch((error: unknown) => console.log(`Clearing the stored user id failed: ${String(error)}`))
+        .finally(() => {
+          pending = false;
+          if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+          showBar(SESSION_ENDED_TEXT, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+        });
+    });
+  }, [navigationRef, showBar]);
+
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}>
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Dashboard" component={DashboardScreen} />

@@ -6,6 +6,7 @@ import { FoodCategory } from '../models/FoodCategory';
 import { WorkoutCategory } from '../models/WorkoutCategory';
 import { WorkoutSession } from '../models/WorkoutSession';
 import { devLog } from './devLog';
+import { reportSessionEnded } from './sessionEvents';
 import {
   GeneralException,
   HttpException,
@@ -70,13 +71,16 @@ export class ApiService {
 
   // Sign-in is bound to an HTTP-only session cookie, hence credentials on every
   // request. fetch is looked up per call so a replaced global is honoured.
-  private async _send(url: string, init: RequestInit): Promise<HttpAnswer> {
+  // `asUser` marks calls made for the signed-in user: a 401 to one of them means
+  // the backend no longer knows the session, which the app handles in one place.
+  private async _send(url: string, init: RequestInit, asUser = false): Promise<HttpAnswer> {
     let response: Response;
     try {
       response = await globalThis.fetch(url, { ...init, credentials: 'include' });
     } catch (error) {
       throw toTransportError(error);
     }
+    if (asUser && response.status === 401) reportSessionEnded();
     let buffer: ArrayBuffer;
     try {
       buffer = await response.arrayBuffer();
@@ -86,16 +90,20 @@ export class ApiService {
     return { statusCode: response.status, bodyBytes: new Uint8Array(buffer) };
   }
 
-  private _get(url: string): Promise<HttpAnswer> {
-    return this._send(url, { method: 'GET' });
+  private _get(url: string, asUser = false): Promise<HttpAnswer> {
+    return this._send(url, { method: 'GET' }, asUser);
   }
 
-  private _postForm(url: string, fields: readonly (readonly [string, string])[]): Promise<HttpAnswer> {
-    return this._send(url, {
-      method: 'POST',
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body: formBody(fields),
-    });
+  private _postForm(url: string, fields: readonly (readonly [string, string])[], asUser = false): Promise<HttpAnswer> {
+    return this._send(
+      url,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body: formBody(fields),
+      },
+      asUser,
+    );
   }
 
   /** Accepts 200 and 201 with a JSON object body; any other status raises an HttpException. */
@@ -155,7 +163,7 @@ export class ApiService {
       const url =
         `${this.baseUrl}/dashboard_data.php?user_id=${encodeURIComponent(String(userId))}` +
         `&date=${encodeURIComponent(date)}`;
-      const json = this._handleResponse(await this._get(url));
+      const json = this._handleResponse(await this._get(url, true));
       const water = json['water'];
       console.log(`Fetched Data (Water Drunk): ${textForm(isJsonObject(water) ? water['drunk'] : null)}`);
       if (json['success'] === true) return DashboardData.fromJson(json);
@@ -184,7 +192,7 @@ export class ApiService {
       ] as const;
       console.log(`📤 Sending request to ${url}`);
       console.log(`➡️ Request Body: {${fields.map(([k, v]) => `${k}: ${v}`).join(', ')}}`);
-      const response = await this._postForm(url, fields);
+      const response = await this._postForm(url, fields, true);
       console.log(`📥 Response Status: ${response.statusCode}`);
       console.log(`📥 Response Body: ${decodeUtf8(response.bodyBytes)}`);
       return this._handleResponse(response)['success'] === true;
@@ -201,9 +209,11 @@ export class ApiService {
   /** Deletes one eaten food; false on any failure. Never raises. */
   async deleteMealItem(mealItemId: number): Promise<boolean> {
     try {
-      const response = await this._postForm(`${this.baseUrl}/delete_meal_item.php`, [
-        ['meal_item_id', String(mealItemId)],
-      ]);
+      const response = await this._postForm(
+        `${this.baseUrl}/delete_meal_item.php`,
+        [['meal_item_id', String(mealItemId)]],
+        true,
+      );
       return this._handleResponse(response)['success'] === true;
     } catch (error) {
       console.log(`Delete meal item error: ${String(error)}`);
@@ -254,15 +264,19 @@ export class ApiService {
     date: string,
   ): Promise<boolean> {
     try {
-      const response = await this._postForm(`${this.baseUrl}/add_meal.php`, [
-        ['user_id', String(userId)],
-        ['meal_type', mealType],
-        ['food_name', foodName],
-        ['calories', String(calories)],
-        ['quantity', String(quantity)],
-        ['unit', unit],
-        ['date', date],
-      ]);
+      const response = await this._postForm(
+        `${this.baseUrl}/add_meal.php`,
+        [
+          ['user_id', String(userId)],
+          ['meal_type', mealType],
+          ['food_name', foodName],
+          ['calories', String(calories)],
+          ['quantity', String(quantity)],
+          ['unit', unit],
+          ['date', date],
+        ],
+        true,
+      );
       return this._handleResponse(response)['success'] === true;
     } catch (error) {
       console.log(`Add meal error: ${String(error)}`);
@@ -330,11 +344,15 @@ export class ApiService {
     devLog(`API Request: ${url}`);
     devLog(`Request Body: ${body}`);
     try {
-      const response = await this._send(url, {
-        method: 'POST',
-        headers: { 'Content-Type': JSON_CONTENT_TYPE },
-        body,
-      });
+      const response = await this._send(
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': JSON_CONTENT_TYPE },
+          body,
+        },
+        true,
+      );
       const text = decodeUtf8(response.bodyBytes);
       devLog(`API Response Status: ${response.statusCode}`);
       devLog(`API Response Body: ${text}`);

@@ -1,8 +1,11 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+/** Role colours. Screens name a role, never a hex value. */
 export const colors = {
   primary: '#4CAF50',
   onPrimary: '#FFFFFF',
+  primaryContainer: '#C8E6C9',
+  onPrimaryContainer: '#1B5E20',
   secondary: '#03DAC6',
   onSecondary: '#000000',
   error: '#B00020',
@@ -18,11 +21,27 @@ export const colors = {
   grey: '#9E9E9E',
   greyDark: '#616161',
   greyLight: '#E0E0E0',
+  greyPale: '#F5F5F5',
   textDark: '#212121',
   red: '#F44336',
   orange: '#FF9800',
   yellow: '#FFEB3B',
+  yellowDark: '#F9A825',
+  blue: '#2196F3',
+  bluePale: '#BBDEFB',
   snackbarText: '#FFFFFF',
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  /** Calorie summary: the used-budget bar's track, eaten, burned and an over-budget net. */
+  budgetTrack: 'rgba(129, 199, 132, 0.3)',
+  received: '#43A047',
+  burned: '#FB8C00',
+  overBudget: '#E53935',
+  /** Water glasses, filled and empty. */
+  cupFilled: '#42A5F5',
+  cupFilledBorder: '#1E88E5',
+  cupEmpty: '#E3F2FD',
+  cupEmptyBorder: '#90CAF9',
+  cupEmptyIcon: '#64B5F6',
 } as const;
 
 export const fontFamilies = {
@@ -36,6 +55,54 @@ export const typography = {
   bold: { fontFamily: fontFamilies.bold },
 } as const;
 
+/** Gaps and paddings, in layout points. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 10,
+  lg: 12,
+  xl: 16,
+  xxl: 24,
+} as const;
+
+/** Type sizes, in points. */
+export const fontSizes = {
+  caption: 11,
+  small: 12,
+  body: 14,
+  subtitle: 16,
+  title: 18,
+  headline: 20,
+  display: 24,
+} as const;
+
+/** Corner radii. */
+export const radii = {
+  sm: 8,
+  md: 12,
+  lg: 16,
+  pill: 999,
+} as const;
+
+/** Icon sizes. */
+export const iconSizes = {
+  sm: 18,
+  md: 20,
+  lg: 24,
+  xl: 28,
+} as const;
+
+/** Shared heights of fixed pieces. */
+export const sizes = {
+  appBar: 56,
+  appBarSide: 50,
+  /** Room below a dashboard column so its last card clears the docked button. */
+  bottomSpace: 80,
+  /** The dashboard's bottom bar, without the device's inset. */
+  bottomBar: 60,
+} as const;
+
 /** How long coloured notices stay on screen. */
 export const SNACKBAR_MS = 4000;
 
@@ -47,8 +114,8 @@ export const appTheme: MD3Theme = {
     ...MD3LightTheme.colors,
     primary: colors.primary,
     onPrimary: colors.onPrimary,
-    primaryContainer: '#C8E6C9',
-    onPrimaryContainer: '#1B5E20',
+    primaryContainer: colors.primaryContainer,
+    onPrimaryContainer: colors.onPrimaryContainer,
     secondary: colors.secondary,
     onSecondary: colors.onSecondary,
     error: colors.error,
