@@ -14,7 +14,14 @@ export type BarOptions = {
 
 type Bar = BarOptions & { id: number; text: string };
 
-type Messenger = { showBar: (text: string, options?: BarOptions) => void };
+type Messenger = {
+  showBar: (text: string, options?: BarOptions) => void;
+  /**
+   * Lifts the bars above a bottom bar of this height while the screen that set
+   * it is shown (0 puts them back at the bottom edge).
+   */
+  setBottomInset: (height: number) => void;
+};
 
 const MessengerContext = createContext<Messenger | null>(null);
 
@@ -24,6 +31,7 @@ const TOOLKIT_DEFAULT_MS = Snackbar.DURATION_MEDIUM;
 /** One app-wide host of transient bars: a new bar replaces the one showing. */
 export function MessengerProvider({ children }: { children: React.ReactNode }) {
   const [bar, setBar] = useState<Bar | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
 
   const showBar = useCallback((text: string, options: BarOptions = {}) => {
     setBar((previous) => ({ ...options, text, id: (previous?.id ?? 0) + 1 }));
@@ -33,12 +41,12 @@ export function MessengerProvider({ children }: { children: React.ReactNode }) {
     setBar((current) => (current && current.id === id ? null : current));
   }, []);
 
-  const value = useMemo(() => ({ showBar }), [showBar]);
+  const value = useMemo(() => ({ showBar, setBottomInset }), [showBar]);
 
   return (
     <MessengerContext.Provider value={value}>
       {children}
-      <View pointerEvents="box-none" style={styles.host}>
+      <View pointerEvents="box-none" style={[styles.host, { bottom: bottomInset }]}>
         {bar ? (
           <Snackbar
             key={bar.id}
