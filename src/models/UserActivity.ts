@@ -33,4 +33,13 @@ export class UserActivity {
       activityDate: optionalText(json, 'activity_date'),
     });
   }
+
+  /** One line for logs; absent fields read "null". */
+  toString(): string {
+    const show = (value: unknown) => (value === undefined ? 'null' : String(value));
+    return (
+      `UserActivity(id: ${show(this.id)}, type: ${show(this.activityType)}, session: ${show(this.sessionId)}, ` +
+      `calories: ${show(this.caloriesBurned)}, steps: ${show(this.steps)}, date: ${show(this.activityDate)})`
+    );
+  }
 }

@@ -1,29 +1,36 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMessenger } from '../../components/Messenger';
+import { AppBar } from '../../components/AppBar';
+import { useDialog } from '../../components/ConfirmDialog';
 import { DrawerFrame, type DrawerFrameHandle } from '../../components/DrawerFrame';
-import { useFuture } from '../../hooks/useFuture';
+import { useMessenger } from '../../components/Messenger';
+import { Placeholder } from '../../components/Placeholder';
+import { RefreshableScrollView } from '../../components/RefreshableScrollView';
+import { useLoad } from '../../hooks/useLoad';
 import type { DashboardData } from '../../models/DashboardData';
 import { hasRoute, pushForResult } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { clearStoredUserId } from '../../session/storedUser';
-import { Text } from '../../components/AppText';
-import { colors, SNACKBAR_MS, typography } from '../../theme';
+import { colors, sizes, SNACKBAR_MS, spacing } from '../../theme';
 import { formatGregorianDate } from '../../utils/dateFormat';
 import { JalaliConverter } from '../../utils/JalaliConverter';
+import { ActivityCard } from './ActivityCard';
 import { BottomNavBar } from './BottomNavBar';
+import { CalorieSummaryCard } from './CalorieSummaryCard';
 import { DashboardDrawer } from './DashboardDrawer';
 import { DaySelector } from './DaySelector';
-
-const clampCups = (count: number) => Math.min(8, Math.max(0, count));
+import { MealCard } from './MealCard';
+import { RecommendationCard } from './RecommendationCard';
+import { StepsCard } from './StepsCard';
+import { clampCups, WaterCard } from './WaterCard';
 
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
   const { userId } = route.params;
-  const { showBar } = useMessenger();
+  const { showBar, setBottomInset } = useMessenger();
   const insets = useSafeAreaInsets();
   const _frameKey = useRef<DrawerFrameHandle>(null);
   // The shown day is fixed for the life of this screen.
@@ -32,25 +39,28 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [jalaliDate] = useState(() =>
     JalaliConverter.gregorianToJalali(_selectedDate.getFullYear(), _selectedDate.getMonth() + 1, _selectedDate.getDate()),
   );
-  const [futureDashboardData, setFutureDashboardData] = useState<Promise<DashboardData>>();
-  const [, setWaterCount] = useState(0);
-  const content = useFuture(futureDashboardData);
+  const [_waterCount, setWaterCount] = useState(0);
+  const confirm = useDialog<boolean>();
 
-  const _fetchData = useCallback(() => {
-    const load = new ApiService().fetchDashboardData(userId, gregorianDate).then((data) => {
-      setWaterCount(clampCups(data.waterDrunk));
-      return data;
-    });
-    // The content follows this load through useFuture; this only marks the
-    // rejection as handled until the next render subscribes to it.
-    load.catch(() => undefined);
-    setFutureDashboardData(load);
-  }, [userId, gregorianDate]);
+  const loadDay = useCallback(
+    () =>
+      new ApiService().fetchDashboardData(userId, gregorianDate).then((data) => {
+        setWaterCount(clampCups(data.waterDrunk));
+        return data;
+      }),
+    [userId, gregorianDate],
+  );
+  const { state: futureDashboardData, reload: _fetchData } = useLoad(loadDay);
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts when the screen mounts
-    _fetchData();
-  }, [_fetchData]);
+  // Bars stand above the bottom bar while the dashboard is shown.
+  useFocusEffect(
+    useCallback(() => {
+      setBottomInset(sizes.bottomBar + insets.bottom);
+      return () => setBottomInset(0);
+    }, [setBottomInset, insets.bottom]),
+  );
+
+  const bar = (text: string, backgroundColor: string) => showBar(text, { backgroundColor, durationMs: SNACKBAR_MS });
 
   // A screen pushed from the bar reloads the day when it closes, however it is closed.
   const _onNavItemTapped = (index: number) => {
@@ -64,7 +74,41 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         if (hasRoute(navigation, 'Workout')) void pushForResult(navigation, 'Workout').then(_fetchData);
         return;
       default:
-        showBar('صفحه آشپزی هنوز پیاده‌سازی نشده است.', { backgroundColor: colors.orange, durationMs: SNACKBAR_MS });
+        bar('صفحه آشپزی هنوز پیاده‌سازی نشده است.', colors.orange);
+    }
+  };
+
+  const _navigateToAddMeal = async (mealType: string) => {
+    if (!hasRoute(navigation, 'AddMeal')) return;
+    const result = await pushForResult(navigation, 'AddMeal', { userId, mealType, date: gregorianDate });
+    if (result === true) _fetchData();
+  };
+
+  const _deleteMealItem = async (id: number) => {
+    const answer = await confirm.ask('آیا مطمئن هستید؟', [
+      { label: 'خیر', value: false, color: colors.grey },
+      { label: 'بله', value: true, color: colors.red },
+    ]);
+    if (answer !== true) return;
+    if (await new ApiService().deleteMealItem(id)) {
+      bar('آیتم حذف شد.', colors.primary);
+      _fetchData();
+    } else {
+      bar('خطا در حذف آیتم.', colors.red);
+    }
+  };
+
+  // No count changes before the backend has confirmed it.
+  const _handleCupTap = async (count: number) => {
+    if (userId === 0 || gregorianDate === '') {
+      bar('خطا: اطلاعات کاربر ناقص است.', colors.red);
+      return;
+    }
+    if (await new ApiService().updateWater(userId, count, gregorianDate)) {
+      setWaterCount(count);
+      _fetchData();
+    } else {
+      bar('خطا در ثبت آب، لطفا دوباره تلاش کنید.', colors.red);
     }
   };
 
@@ -81,7 +125,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       close={closeDrawer}
       openSettings={() => {
         closeDrawer();
-        showBar('صفحه تنظیمات در دست ساخت است.', { backgroundColor: colors.orange, durationMs: SNACKBAR_MS });
+        bar('صفحه تنظیمات در دست ساخت است.', colors.orange);
       }}
       logout={() => {
         _handleLogout().catch((error: unknown) => console.log(`Logout failed: ${String(error)}`));
@@ -89,80 +133,54 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     />
   );
 
+  const content = (data: DashboardData) => (
+    <RefreshableScrollView onRefresh={_fetchData} contentContainerStyle={styles.column} testID="dashboard-content">
+      <CalorieSummaryCard data={data} />
+      <DaySelector jalaliDate={jalaliDate} />
+      {data.meals.map((meal, index) => (
+        <MealCard
+          key={`${index}-${meal.type}`}
+          meal={meal}
+          onAdd={(mealType) => void _navigateToAddMeal(mealType)}
+          onDeleteItem={(id) => void _deleteMealItem(id)}
+        />
+      ))}
+      <WaterCard waterDrunk={data.waterDrunk} waterCount={_waterCount} onCupTap={(count) => void _handleCupTap(count)} />
+      <ActivityCard activities={data.userActivities} />
+      <StepsCard steps={data.steps} />
+      <RecommendationCard onDetails={() => bar('صفحه پیشنهادات.', colors.yellow)} />
+      <View style={styles.bottomSpace} />
+    </RefreshableScrollView>
+  );
+
   return (
     <DrawerFrame ref={_frameKey} drawer={drawer}>
       <View style={styles.page}>
-        <View style={[styles.appBar, { paddingTop: insets.top }]}>
-          <Pressable
-            onPress={() => _frameKey.current?.openDrawer()}
-            style={styles.menuButton}
-            accessibilityRole="button"
-            accessibilityLabel="منو"
-            testID="dashboard-menu"
-          >
-            <MaterialIcons name="menu" size={24} color={colors.appBarIcon} />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            داشبورد
-          </Text>
-          <View style={styles.appBarEnd} />
-        </View>
+        <AppBar
+          title="داشبورد"
+          start={{ icon: 'menu', label: 'منو', onPress: () => _frameKey.current?.openDrawer(), testID: 'dashboard-menu' }}
+        />
         <View style={styles.body}>
-          <DashboardBody state={content} jalaliDate={jalaliDate} onRefresh={_fetchData} />
+          {futureDashboardData.status === 'loading' ? (
+            <Placeholder kind="loading" testID="dashboard-loading" />
+          ) : futureDashboardData.status === 'failed' ? (
+            <Placeholder kind="error" text={`خطا: ${String(futureDashboardData.error)}`} />
+          ) : futureDashboardData.status === 'empty' ? (
+            <Placeholder kind="empty" />
+          ) : (
+            content(futureDashboardData.data)
+          )}
         </View>
         <BottomNavBar onItemTapped={_onNavItemTapped} />
       </View>
+      {confirm.dialog}
     </DrawerFrame>
-  );
-}
-
-type BodyProps = {
-  state: ReturnType<typeof useFuture<DashboardData>>;
-  jalaliDate: readonly number[];
-  onRefresh: () => void;
-};
-
-function DashboardBody({ state, jalaliDate, onRefresh }: BodyProps) {
-  if (state.status === 'loading') {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="dashboard-loading" />
-      </View>
-    );
-  }
-  if (state.status === 'failed') {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.errorText}>{`خطا: ${String(state.error)}`}</Text>
-      </View>
-    );
-  }
-  if (state.status === 'empty') return <View style={styles.fill} />;
-
-  return (
-    <ScrollView
-      style={styles.fill}
-      alwaysBounceVertical
-      contentContainerStyle={styles.column}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
-      testID="dashboard-content"
-    >
-      <DaySelector jalaliDate={jalaliDate} />
-      <View style={styles.bottomSpace} />
-    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.appBar, minHeight: 56 },
-  menuButton: { width: 50, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { ...typography.bold, flex: 1, textAlign: 'center', fontSize: 20, color: colors.onSurface },
-  appBarEnd: { width: 50 },
   body: { flex: 1 },
-  fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  errorText: { ...typography.regular, textAlign: 'center', color: colors.onSurface },
-  column: { flexGrow: 1, paddingTop: 8 },
-  bottomSpace: { height: 80 },
+  column: { flexGrow: 1, paddingTop: spacing.sm },
+  bottomSpace: { height: sizes.bottomSpace },
 });

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
-import { colors, typography } from '../../theme';
+import { Icon, type IconName } from '../../components/Icon';
+import { colors, fontSizes, radii, spacing, typography } from '../../theme';
 import { JALALI_MONTH_NAMES, JalaliConverter } from '../../utils/JalaliConverter';
 
 const monthNames = JALALI_MONTH_NAMES;
@@ -15,12 +15,14 @@ export function todayLabel(jalaliDate: readonly number[]): string {
   return `امروز (${JalaliConverter.trNum(String(day), 'fa')} ${monthName})`;
 }
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
 export function DayButton({ label, selected, icon }: { label: string; selected: boolean; icon: IconName }) {
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
 
+  // Only a change of look animates; the first draw is already in place.
+  const shown = useRef(selected);
   useEffect(() => {
+    if (shown.current === selected) return;
+    shown.current = selected;
     Animated.timing(look, {
       toValue: selected ? 1 : 0,
       duration: 300,
@@ -29,7 +31,7 @@ export function DayButton({ label, selected, icon }: { label: string; selected: 
     }).start();
   }, [look, selected]);
 
-  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: ['rgba(76,175,80,0)', colors.primary] });
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [colors.primaryClear, colors.primary] });
   const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [colors.greyLight, colors.primary] });
 
   return (
@@ -38,7 +40,7 @@ export function DayButton({ label, selected, icon }: { label: string; selected: 
       accessibilityState={{ selected }}
       testID={`day-button-${label}`}
     >
-      <MaterialIcons name={icon} size={14} color={selected ? colors.white : colors.grey} />
+      <Icon name={icon} size={fontSizes.body} color={selected ? colors.white : colors.grey} />
       <Text style={[styles.dayLabel, { color: selected ? colors.white : colors.textDark }]}>{label}</Text>
     </Animated.View>
   );
@@ -62,19 +64,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
   },
-  group: { flexDirection: 'row', gap: 8 },
+  group: { flexDirection: 'row', gap: spacing.sm },
   dayButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 999,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.pill,
     borderWidth: 1,
   },
-  dayLabel: { ...typography.regular, fontSize: 12 },
-  today: { ...typography.bold, fontSize: 14, color: colors.textDark },
+  dayLabel: { ...typography.regular, fontSize: fontSizes.small },
+  today: { ...typography.bold, fontSize: fontSizes.body, color: colors.textDark },
 });
