@@ -3,6 +3,8 @@ import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper
 /** Role colours. Screens name a role, never a hex value. */
 export const colors = {
   primary: '#4CAF50',
+  /** The app's green at no opacity, where a fill fades in from nothing. */
+  primaryClear: 'rgba(76, 175, 80, 0)',
   onPrimary: '#FFFFFF',
   primaryContainer: '#C8E6C9',
   onPrimaryContainer: '#1B5E20',
@@ -42,6 +44,11 @@ export const colors = {
   cupEmpty: '#E3F2FD',
   cupEmptyBorder: '#90CAF9',
   cupEmptyIcon: '#64B5F6',
+  /** Meal entry: the search field's fill, the dim behind its sheets, field underlines and borders. */
+  searchFill: '#EEEEEE',
+  sheetBackdrop: 'rgba(0, 0, 0, 0.54)',
+  fieldLine: '#9E9E9E',
+  fieldBorder: '#BDBDBD',
 } as const;
 
 export const fontFamilies = {
