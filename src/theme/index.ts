@@ -49,6 +49,10 @@ export const colors = {
   sheetBackdrop: 'rgba(0, 0, 0, 0.54)',
   fieldLine: '#9E9E9E',
   fieldBorder: '#BDBDBD',
+  /** Workouts: raised cards' shadow, the pills' half-green border, the video's loading caption. */
+  cardShadow: 'rgba(0, 0, 0, 0.2)',
+  pillBorder: 'rgba(76, 175, 80, 0.5)',
+  videoCaption: 'rgba(255, 255, 255, 0.8)',
 } as const;
 
 export const fontFamilies = {
