@@ -91,6 +91,10 @@ export interface SignInRequest {
   newUser: { dailyCalories: number; target: string };
 }
 
+/**
+ * Ids are never handed out twice: a user, meal item or activity gets an id that no earlier row
+ * of its kind had, even one deleted since, so a stale or repeated delete cannot hit a newer row.
+ */
 export interface Store {
   /** Finds or creates the user of a number and opens a session for it, in one step. */
   signIn(request: SignInRequest): Promise<{ userId: number; created: boolean }>;

@@ -6,6 +6,11 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /**
+   * The step rebuilds a table that others refer to. Foreign keys are off while it runs (a
+   * dropped parent would otherwise take its children along) and checked before it commits.
+   */
+  rebuildsParent?: boolean;
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -102,6 +107,65 @@ export const MIGRATIONS: readonly Migration[] = [
         ON activities(user_id, activity_date, id, activity_type, session_id, calories_burned, steps);
     `,
   },
+  {
+    // Without AUTOINCREMENT SQLite hands out the highest id in use plus one, so deleting the
+    // newest item and adding another gave the deleted id again, and a repeated delete then hit
+    // the newer item. Each table is rebuilt with every row and id; the new tables' counters
+    // start at the highest id there is.
+    version: 2,
+    name: 'ids of users, meal items and activities are never reused',
+    rebuildsParent: true,
+    sql: `
+      CREATE TABLE users_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile TEXT NOT NULL UNIQUE,
+        daily_calories INTEGER NOT NULL CHECK (daily_calories > 0),
+        target TEXT NOT NULL,
+        plan_start_date TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO users_new (id, mobile, daily_calories, target, plan_start_date, created_at)
+        SELECT id, mobile, daily_calories, target, plan_start_date, created_at FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_new RENAME TO users;
+
+      CREATE TABLE meal_items_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        meal_date TEXT NOT NULL,
+        meal_slot TEXT NOT NULL CHECK (meal_slot IN ('breakfast', 'lunch', 'dinner', 'snack')),
+        food_name TEXT NOT NULL,
+        calories INTEGER NOT NULL CHECK (calories BETWEEN 0 AND 20000),
+        quantity INTEGER NOT NULL CHECK (quantity >= 0),
+        unit TEXT NOT NULL CHECK (unit IN ('گرم', 'عدد متوسط')),
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO meal_items_new (id, user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
+        SELECT id, user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at FROM meal_items;
+      DROP TABLE meal_items;
+      ALTER TABLE meal_items_new RENAME TO meal_items;
+      CREATE INDEX meal_items_day ON meal_items(user_id, meal_date, id, meal_slot, calories, food_name);
+
+      CREATE TABLE activities_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        activity_date TEXT NOT NULL,
+        activity_type TEXT NOT NULL,
+        session_id INTEGER REFERENCES workout_sessions(id),
+        calories_burned INTEGER NOT NULL CHECK (calories_burned >= 0),
+        steps INTEGER NOT NULL DEFAULT 0 CHECK (steps >= 0),
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO activities_new
+          (id, user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at)
+        SELECT id, user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at
+        FROM activities;
+      DROP TABLE activities;
+      ALTER TABLE activities_new RENAME TO activities;
+      CREATE INDEX activities_day
+        ON activities(user_id, activity_date, id, activity_type, session_id, calories_burned, steps);
+    `,
+  },
 ];
 
 /** Brings the schema up to the newest version; each step commits on its own. */
@@ -118,10 +182,21 @@ export function migrate(db: Database.Database, migrations: readonly Migration[] 
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const step of [...migrations].sort((a, b) => a.version - b.version)) {
     if (done.has(step.version)) continue;
-    db.transaction(() => {
-      db.exec(step.sql);
-      record.run(step.version, step.name, Date.now());
-    })();
+    // The pragma has no effect inside a transaction, so it is switched around it.
+    const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+    if (step.rebuildsParent) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(step.sql);
+        if (step.rebuildsParent) {
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) throw new Error(`migration ${step.version} would leave ${broken.length} broken references`);
+        }
+        record.run(step.version, step.name, Date.now());
+      })();
+    } finally {
+      if (step.rebuildsParent) db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+    }
     applied.push(step.version);
   }
   return applied;

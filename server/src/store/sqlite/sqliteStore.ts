@@ -1,4 +1,4 @@
-// The embedded default store: one SQLite file, WAL journal, foreign keys enforced.
+// The embedded default store: one SQLite file, WAL journal synced at every commit, foreign keys enforced.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -23,6 +23,11 @@ import { seedCatalogue } from './seed';
 export interface SqliteStoreOptions {
   /** Load the sample catalogue when the database has none (default true). */
   seed?: boolean;
+  /**
+   * FULL (the default) syncs the journal at every commit, so an acknowledged write survives a
+   * power cut; NORMAL is faster but may lose the last commits then. The benchmark compares them.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 interface SessionRow {
@@ -150,7 +155,7 @@ export class SqliteStore implements Store {
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
-      db.pragma('synchronous = NORMAL');
+      db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
       db.pragma('busy_timeout = 5000');
       migrate(db);
       if (options.seed ?? true) seedCatalogue(db);
