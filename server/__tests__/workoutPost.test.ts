@@ -1,3 +1,5 @@
+import { hasRepeatedKey } from '../src/http/body';
+import { MESSAGES } from '../src/http/errors';
 import { type Client, snapshot, startTestServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
@@ -75,4 +77,46 @@ test.each([
   expect(answer.status).toBe(status);
   expect(answer.json.success).toBe(false);
   expect(snapshot(t.dbPath)).toBe(before);
+});
+
+describe('a key named twice in the body', () => {
+  test.each([
+    ['the session, the last one valid', '{"user_id": SELF, "session_id": 99999999, "session_id": 1, "calories_burned": 90}'],
+    ['the user, the last one the signed-in user', '{"user_id": OTHER, "session_id": 1, "calories_burned": 90, "user_id": SELF}'],
+    ['the same value twice', '{"user_id": SELF, "session_id": 1, "session_id": 1, "calories_burned": 90}'],
+    ['written once with an escape', '{"user_id": SELF, "session_id": 99999999, "session_\\u0069d": 1, "calories_burned": 90}'],
+  ])('%s is refused like a form field sent twice, and records nothing', async (_label, template) => {
+    const body = template.replaceAll('SELF', String(userId)).replaceAll('OTHER', String(userId + 1));
+    const before = snapshot(t.dbPath);
+    const answer = await c.postJson('/post_user_activity.php', body);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ success: false, message: MESSAGES.duplicateField });
+    expect(snapshot(t.dbPath)).toBe(before);
+
+    const form = await c.postForm('/update_water.php', `user_id=${userId}&water=1&water=2&date=2024-03-20`);
+    expect(form.status).toBe(400);
+    expect(form.json).toEqual(answer.json);
+  });
+
+  test('a key of a nested value may match one outside it', async () => {
+    const body = `{"user_id": ${userId}, "session_id": 1, "calories_burned": 90, "device": {"session_id": 7}}`;
+    expect((await c.postJson('/post_user_activity.php', body)).status).toBe(200);
+  });
+});
+
+test.each([
+  ['{"a": 1, "b": 2}', false],
+  ['{"a": 1, "a": 1}', true],
+  ['{"a": {"b": 1}, "b": 2}', false],
+  ['{"a": {"b": 1, "b": 2}}', true],
+  ['{"a": [{"x": 1}, {"x": 2}], "x": 3}', false],
+  ['{"a": ["a", "a"], "b": "a"}', false],
+  ['{"a": "}\\"a\\": 1", "b": 1}', false],
+  ['{"\\"": 1, "\\u0022": 2}', true],
+  ['{"a\\\\": 1, "a": 2}', false],
+  ['[{"a": 1}, {"a": 2}]', false],
+  ['{}', false],
+])('hasRepeatedKey(%s) is %p', (json, expected) => {
+  JSON.parse(json);
+  expect(hasRepeatedKey(json)).toBe(expected);
 });

@@ -60,7 +60,45 @@ export async function readForm(c: Context): Promise<Record<string, string>> {
   return toRecord(new URLSearchParams(text));
 }
 
-/** A JSON object body. */
+/**
+ * Whether an object in a valid JSON text names a key twice. JSON.parse keeps the last value
+ * silently, which would let one body say two things; keys are compared as decoded, so "a"
+ * and "\u0061" are the same key.
+ */
+export function hasRepeatedKey(json: string): boolean {
+  // One entry per open object (its keys so far) or array (null).
+  const open: (Set<string> | null)[] = [];
+  let expectingKey = false;
+  for (let i = 0; i < json.length; i++) {
+    const ch = json[i];
+    if (ch === '"') {
+      let end = i + 1;
+      while (json[end] !== '"') end += json[end] === '\\' ? 2 : 1;
+      const keys = open[open.length - 1];
+      if (expectingKey && keys) {
+        const key = JSON.parse(json.slice(i, end + 1)) as string;
+        if (keys.has(key)) return true;
+        keys.add(key);
+        expectingKey = false;
+      }
+      i = end;
+    } else if (ch === '{') {
+      open.push(new Set());
+      expectingKey = true;
+    } else if (ch === '[') {
+      open.push(null);
+      expectingKey = false;
+    } else if (ch === '}' || ch === ']') {
+      open.pop();
+      expectingKey = false;
+    } else if (ch === ',') {
+      expectingKey = open[open.length - 1] != null;
+    }
+  }
+  return false;
+}
+
+/** A JSON object body. A key named twice is refused like a form field sent twice. */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
   if (mediaType(c) !== 'application/json') throw new ApiError(415, MESSAGES.unsupportedType);
   const text = await readText(c, MAX_BODY_BYTES);
@@ -71,6 +109,7 @@ export async function readJsonObject(c: Context): Promise<Record<string, unknown
     throw new ApiError(400, MESSAGES.badJson);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError(400, MESSAGES.badJson);
+  if (hasRepeatedKey(text)) throw new ApiError(400, MESSAGES.duplicateField);
   return value as Record<string, unknown>;
 }
 
