@@ -6,6 +6,7 @@ import { type AppDeps, API_PREFIX, endpoint, MEDIA_PREFIX, ok } from './http/end
 import { ApiError, MESSAGES, refusal } from './http/errors';
 import { masked, type Logger } from './http/log';
 import { loadMedia, serveMedia } from './http/media';
+import { sameOriginWrites } from './http/origin';
 import { RateLimiter } from './http/rateLimit';
 import { mountWebBuild } from './http/web';
 import { authRoutes } from './routes/auth';
@@ -36,6 +37,7 @@ export function createApp(options: AppOptions): Hono {
     }
   });
 
+  app.use('*', sameOriginWrites(deps.settings.corsOrigins, deps.publicUrl));
   app.use(`${API_PREFIX}/*`, corsFor(deps.settings.corsOrigins));
 
   app.on(['GET', 'HEAD'], `${MEDIA_PREFIX}*`, (c) => {
