@@ -9,10 +9,16 @@ import { APP_TITLE } from '../appInfo';
 import { onSessionEnded } from '../services/sessionEvents';
 import { clearStoredUserId } from '../session/storedUser';
 import { colors, fontFamilies, SNACKBAR_MS } from '../theme';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './types';
 
 // Every screen but sign-in and the dashboard is fetched when first opened:
 // register it here with lazyScreen (see lazyScreen.tsx), one line per screen.
+const WorkoutScreen = lazyScreen(() => import('../screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen));
+const SessionListScreen = lazyScreen(() => import('../screens/workout/SessionListScreen').then((m) => m.SessionListScreen));
+const SessionDetailScreen = lazyScreen(() =>
+  import('../screens/workout/SessionDetailScreen').then((m) => m.SessionDetailScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,6 +68,9 @@ export function RootNavigator() {
       <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}>
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Dashboard" component={DashboardScreen} />
+        <Stack.Screen name="Workout" component={WorkoutScreen} />
+        <Stack.Screen name="SessionList" component={SessionListScreen} />
+        <Stack.Screen name="SessionDetail" component={SessionDetailScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
