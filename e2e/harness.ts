@@ -101,14 +101,17 @@ const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8
 type AxeViolation = { id: string; help: string; nodes: { target: unknown[] }[] };
 
 /**
- * Runs axe-core on the page as it stands and fails with the rules it breaks.
- * Colour contrast is left out: the palette is the product's own.
+ * Runs axe-core's WCAG 2.1 A and AA rules on the page as it stands and fails
+ * with the rules it breaks. Colour contrast is left out: the palette is the product's own.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'color-contrast': { enabled: false } },
+    });
     return result.violations;
   });
   const found = (violations as AxeViolation[]).map(

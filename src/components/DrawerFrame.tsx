@@ -92,6 +92,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, Props>(function DrawerF
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => animateTo(0)}
+          accessibilityRole="button"
           accessibilityLabel="بستن منو"
           testID="drawer-scrim"
         />

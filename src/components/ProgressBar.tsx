@@ -9,18 +9,23 @@ type Props = {
   color: string;
   trackColor: string;
   height: number;
+  /** What the bar measures, read out with its value. */
+  label: string;
   testID?: string;
 };
 
 /** A horizontal bar with curved ends, filled from the start edge. */
-export function ProgressBar({ fill, color, trackColor, height, testID }: Props) {
+export function ProgressBar({ fill, color, trackColor, height, label, testID }: Props) {
   const share = Number.isNaN(fill) ? 0 : Math.min(1, Math.max(0, fill));
   return (
     <View
       style={[styles.track, { height, backgroundColor: trackColor }]}
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
     >
       <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: color }]} />
     </View>

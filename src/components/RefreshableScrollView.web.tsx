@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, iconSizes, spacing } from '../theme';
 import { Icon } from './Icon';
@@ -41,7 +41,7 @@ export function RefreshableScrollView({ onRefresh, children, contentContainerSty
   const rotate = pull.interpolate({ inputRange: [0, MAX_PULL], outputRange: ['0deg', '270deg'] });
 
   return (
-    <View style={styles.fill} {...responder.panHandlers}>
+    <View style={[styles.fill, styles.noSelect]} {...responder.panHandlers}>
       <Animated.View style={[styles.indicator, { height: pull, opacity }]} pointerEvents="none">
         <Animated.View style={{ transform: [{ rotate }] }}>
           <Icon name="refresh" size={iconSizes.lg} color={colors.primary} />
@@ -64,5 +64,8 @@ export function RefreshableScrollView({ onRefresh, children, contentContainerSty
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A text selection started by the drag would cancel the gesture.
+  // (a web style React Native's view types do not list)
+  noSelect: { userSelect: 'none' } as unknown as ViewStyle,
   indicator: { alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden', paddingBottom: spacing.xs },
 });

@@ -57,6 +57,7 @@ export function CalorieSummaryCard({ data }: { data: DashboardData }) {
           color={colors.primary}
           trackColor={colors.budgetTrack}
           height={BAR_HEIGHT}
+          label="بخش مصرف‌شده از کالری مجاز"
           testID="budget-bar"
         />
       </View>

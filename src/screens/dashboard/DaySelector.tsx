@@ -37,7 +37,6 @@ export function DayButton({ label, selected, icon }: { label: string; selected: 
   return (
     <Animated.View
       style={[styles.dayButton, { backgroundColor, borderColor }]}
-      accessibilityState={{ selected }}
       testID={`day-button-${label}`}
     >
       <Icon name={icon} size={fontSizes.body} color={selected ? colors.white : colors.grey} />

@@ -16,7 +16,8 @@ export function RecommendationCard({ onDetails }: { onDetails: () => void }) {
           <Text style={styles.title}>پیشنهادها</Text>
         </View>
         <Text style={styles.text}>برای کاهش وزن، میزان پروتئین دریافتی خود را افزایش دهید.</Text>
-        <TextButton label="مشاهده جزئیات" icon="arrow-forward" color={colors.yellowDark} onPress={onDetails} />
+        {/* Forward is to the left in the right-to-left layout. */}
+        <TextButton label="مشاهده جزئیات" icon="arrow-back" color={colors.yellowDark} onPress={onDetails} />
       </View>
     </Card>
   );

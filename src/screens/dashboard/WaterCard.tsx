@@ -41,7 +41,7 @@ function Cup({ position, filled, onTap }: { position: number; filled: boolean; o
       onPress={() => onTap(position + 1)}
       accessibilityRole="button"
       accessibilityLabel={`لیوان ${persianNumber(position + 1)}`}
-      accessibilityState={{ selected: filled }}
+      aria-pressed={filled}
       testID={`cup-${position + 1}`}
     >
       <Animated.View style={[styles.cup, { backgroundColor, borderColor }]}>
@@ -87,6 +87,7 @@ export function WaterCard({ waterDrunk, waterCount, onCupTap }: Props) {
           color={colors.blue}
           trackColor={colors.bluePale}
           height={BAR_HEIGHT}
+          label="آب نوشیده شده"
           testID="water-bar"
         />
       </View>

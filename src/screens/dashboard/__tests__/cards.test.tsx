@@ -167,7 +167,7 @@ describe('meal cards', () => {
 
 describe('water card', () => {
   const filled = () =>
-    Array.from({ length: 8 }, (_, i) => screen.getByTestId(`cup-${i + 1}`).props.accessibilityState?.selected === true);
+    Array.from({ length: 8 }, (_, i) => screen.getByTestId(`cup-${i + 1}`).props['aria-pressed'] === true);
 
   test.each([
     [3, '۳', [true, true, true, false, false, false, false, false], '37.5%'],
