@@ -130,6 +130,23 @@ describe('rate limit', () => {
     t.clock.now += 61_000;
     expect(await c.login('09351112233')).toEqual(expect.any(Number));
   });
+
+  test.each([
+    ['directly, X-Forwarded-For is the client\'s own word and ignored', 0, 429],
+    ['behind a proxy, the address it forwards is the client\'s', 1, 200],
+  ])('reached %s', async (_label, trustProxy, second) => {
+    await t.stop();
+    t = await startTestServer({ settings: { loginRateLimit: 1, trustProxy } });
+    const from = (address: string) =>
+      t.client().request('POST', '/login.php', {
+        body: 'mobile=09123456789',
+        contentType: 'application/x-www-form-urlencoded',
+        headers: { 'x-forwarded-for': address },
+      });
+    expect((await from('198.51.100.1')).status).toBe(200);
+    expect((await from('198.51.100.2')).status).toBe(second);
+    expect((await from('198.51.100.1')).status).toBe(429);
+  });
 });
 
 test('the cookie is Secure when the public address is HTTPS', async () => {

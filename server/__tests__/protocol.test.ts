@@ -1,6 +1,8 @@
 import { fetch } from 'undici';
+import { MESSAGES } from '../src/http/errors';
 import { SqliteStore } from '../src/store/sqlite/sqliteStore';
 import { snapshot, startTestServer, type TestServer } from '../testing/harness';
+import { rawRequest } from '../testing/raw';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -115,6 +117,39 @@ describe('cross-origin requests', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     const answer = await t.client().request('GET', '/get_categories.php', { headers: { origin } });
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('requests that cannot be read as HTTP requests are refused in JSON too', () => {
+  const get = (target: string | Buffer, headers = 'Host: 127.0.0.1\r\n') =>
+    Buffer.concat([Buffer.from('GET '), Buffer.from(target), Buffer.from(` HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`)]);
+
+  test.each([
+    ['a query over the header limit', get(`/veltra/search_food.php?query=${'a'.repeat(20_000)}`), 431, MESSAGES.headersTooLarge],
+    ['a header over the limit', get('/veltra/health', `Host: 127.0.0.1\r\nX-Padding: ${'a'.repeat(20_000)}\r\n`), 431, MESSAGES.headersTooLarge],
+    ['bytes that are not UTF-8 in the request line', get(Buffer.from([0x2f, 0x76, 0xff, 0xfe])), 400, MESSAGES.badRequest],
+    ['an encoded ".." in a media path', get('/veltra/media/%2e%2e/src/settings.ts'), 400, MESSAGES.badRequest],
+    ['an encoded ".." in upper case', get('/veltra/media/%2E%2E/%2E%2E/package.json'), 400, MESSAGES.badRequest],
+    ['a backslash in the path', get('/veltra/media/..\\..\\package.json'), 400, MESSAGES.badRequest],
+    ['no Host header', get('/veltra/health', ''), 400, MESSAGES.badRequest],
+    ['a request line that is not HTTP', Buffer.from('HELLO\r\n\r\n'), 400, MESSAGES.badRequest],
+    ['a tunnel request', Buffer.from('CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n'), 405, MESSAGES.methodNotAllowed],
+    [
+      'an Expect header other than 100-continue',
+      Buffer.from('POST /veltra/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: later\r\nContent-Length: 1\r\n\r\nx'),
+      417,
+      MESSAGES.expectation,
+    ],
+  ])('%s', async (_label, bytes, status, message) => {
+    const answer = await rawRequest(t.server.port, bytes);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.json).toEqual({ success: false, message });
+  });
+
+  test('the server still answers normally afterwards', async () => {
+    await rawRequest(t.server.port, get(`/veltra/health?${'q'.repeat(20_000)}`));
+    expect((await t.client().get('/health')).json).toEqual({ success: true });
   });
 });
 

@@ -14,6 +14,11 @@ test('with no environment the server listens on loopback 8787 with the default d
     webDir: undefined,
     loginRateLimit: 20,
     logRequests: true,
+    trustProxy: 0,
+    maxConnections: 1000,
+    maxConnectionsPerAddress: 100,
+    headersTimeoutMs: 10_000,
+    idleTimeoutMs: 5_000,
   });
   expect(path.basename(path.dirname(s.dbPath))).toBe('data');
 });
@@ -31,6 +36,11 @@ test('every setting is read from its variable', () => {
     LOGIN_RATE_LIMIT: '5',
     TIME_ZONE: 'Asia/Tehran',
     LOG_REQUESTS: '0',
+    TRUST_PROXY: '1',
+    MAX_CONNECTIONS: '500',
+    MAX_CONNECTIONS_PER_ADDRESS: '20',
+    HEADERS_TIMEOUT_MS: '3000',
+    IDLE_TIMEOUT_MS: '2000',
   });
   expect(s).toEqual({
     host: '0.0.0.0',
@@ -42,6 +52,11 @@ test('every setting is read from its variable', () => {
     loginRateLimit: 5,
     timeZone: 'Asia/Tehran',
     logRequests: false,
+    trustProxy: 1,
+    maxConnections: 500,
+    maxConnectionsPerAddress: 20,
+    headersTimeoutMs: 3000,
+    idleTimeoutMs: 2000,
   });
 });
 
@@ -56,6 +71,11 @@ test('bad values are all reported at once', () => {
       LOGIN_RATE_LIMIT: '0',
       TIME_ZONE: 'Mars/Olympus',
       LOG_REQUESTS: 'yes',
+      TRUST_PROXY: '-1',
+      MAX_CONNECTIONS: '0',
+      MAX_CONNECTIONS_PER_ADDRESS: 'many',
+      HEADERS_TIMEOUT_MS: '60000',
+      IDLE_TIMEOUT_MS: '5s',
     });
   } catch (e) {
     error = e;
@@ -69,6 +89,11 @@ test('bad values are all reported at once', () => {
     'LOGIN_RATE_LIMIT',
     'TIME_ZONE',
     'LOG_REQUESTS',
+    'TRUST_PROXY',
+    'MAX_CONNECTIONS',
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    'HEADERS_TIMEOUT_MS',
+    'IDLE_TIMEOUT_MS',
   ]);
 });
 

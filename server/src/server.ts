@@ -1,16 +1,24 @@
 // Starts the backend: store, application and HTTP listener, and stops them again.
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { createAdaptorServer } from '@hono/node-server';
+import { createServer } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { createApp } from './app';
-import { consoleLogger, type Logger } from './http/log';
-import { defaultPublicUrl, type Settings } from './settings';
+import { clientAddress } from './http/clientAddress';
+import { guardConnections } from './http/connections';
+import { MESSAGES, refusal } from './http/errors';
+import { consoleLogger, masked, type Logger } from './http/log';
+import { DEFAULTS, defaultPublicUrl, REQUEST_TIMEOUT_MS, type Settings } from './settings';
 import { SqliteStore } from './store/sqlite/sqliteStore';
 import type { Store } from './store/store';
 
+type ConnectionSetting = 'trustProxy' | 'maxConnections' | 'maxConnectionsPerAddress' | 'headersTimeoutMs' | 'idleTimeoutMs';
+
+/** Settings as a caller gives them: the connection settings may be left to their defaults. */
+export type StartSettings = Omit<Settings, ConnectionSetting> & Partial<Pick<Settings, ConnectionSetting>>;
+
 export interface StartOptions {
-  settings: Settings;
+  settings: StartSettings;
   /** Defaults to the SQLite store at `settings.dbPath`. */
   store?: Store;
   log?: Logger;
@@ -28,29 +36,70 @@ export interface RunningServer {
 }
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const { settings } = options;
+  const settings: Settings = {
+    trustProxy: DEFAULTS.trustProxy,
+    maxConnections: DEFAULTS.maxConnections,
+    maxConnectionsPerAddress: DEFAULTS.maxConnectionsPerAddress,
+    headersTimeoutMs: DEFAULTS.headersTimeoutMs,
+    idleTimeoutMs: DEFAULTS.idleTimeoutMs,
+    ...options.settings,
+  };
   const store = options.store ?? SqliteStore.open(settings.dbPath);
+  const log = options.log ?? consoleLogger;
   let publicUrl = settings.publicUrl ?? '';
   const app = createApp({
     store,
     settings,
-    log: options.log ?? consoleLogger,
+    log,
     now: options.now ?? Date.now,
     publicUrl: () => publicUrl,
     mediaDir: options.mediaDir,
     clientAddress: (c) => {
+      let peer: string | undefined;
       try {
-        return getConnInfo(c).remote.address ?? 'unknown';
+        peer = getConnInfo(c).remote.address;
       } catch {
-        return 'unknown';
+        peer = undefined;
       }
+      return clientAddress(peer, c.req.header('x-forwarded-for'), settings.trustProxy);
     },
   });
 
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
-  // A slow client must not hold a connection open for ever.
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 20_000;
+  const server = createServer({
+    // Slow or stalled clients are cut soon, so that they cannot hold connections (and memory) for long.
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Node looks for overdue connections this often (30 s unless told), so the timeouts hold to the second.
+    connectionsCheckingInterval: Math.min(1_000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
+    // Without a Host header the adapter refuses the request in JSON, rather than Node with a bare 400.
+    requireHostHeader: false,
+  });
+  server.keepAliveTimeout = settings.idleTimeoutMs;
+  const connectionLog = masked(log);
+  const requests = getRequestListener(app.fetch, {
+    // The adapter refuses what it cannot turn into a request (an encoded ".." in the path, a bad Host).
+    errorHandler: (error) => {
+      if (error instanceof Error && error.name === 'RequestError') {
+        return Response.json(refusal(MESSAGES.badRequest), { status: 400, headers: { 'Cache-Control': 'no-store' } });
+      }
+      connectionLog.error(`request failed: ${error instanceof Error ? error.stack : String(error)}`);
+      return Response.json(refusal(MESSAGES.internal), { status: 500 });
+    },
+  });
+  server.on(
+    'request',
+    guardConnections(
+      server,
+      {
+        maxConnections: settings.maxConnections,
+        maxConnectionsPerAddress: settings.trustProxy > 0 ? undefined : settings.maxConnectionsPerAddress,
+      },
+      requests,
+      (line) => {
+        if (settings.logRequests) connectionLog.info(line);
+      },
+    ),
+  );
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

@@ -25,6 +25,20 @@ export interface Settings {
   timeZone: string;
   /** One log line per request. */
   logRequests: boolean;
+  /**
+   * Reverse proxies in front of the server (0: clients connect directly). With proxies the
+   * client address is read from X-Forwarded-For, and connections are not limited per address,
+   * since they all come from the proxy.
+   */
+  trustProxy: number;
+  /** Open connections at most, in all. */
+  maxConnections: number;
+  /** Open connections at most from one client address (only without a proxy). */
+  maxConnectionsPerAddress: number;
+  /** Time a connection has to send its request headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** Time an idle keep-alive connection stays open between requests, in milliseconds. */
+  idleTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -40,7 +54,15 @@ export const DEFAULTS = {
   dbPath: path.join(REPO_ROOT, 'data', 'veltra.sqlite'),
   corsOrigins: ['http://localhost:8081'],
   loginRateLimit: 20,
+  trustProxy: 0,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 5_000,
 } as const;
+
+/** The longest a whole request (headers and body) may take; the header time must fit inside it. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -98,6 +120,17 @@ export function loadSettings(env: Env = process.env): Settings {
   const logRaw = text('LOG_REQUESTS') ?? '1';
   if (!['0', '1'].includes(logRaw)) problems.push(`LOG_REQUESTS must be 0 or 1 (got "${logRaw}")`);
 
+  const trustProxy = integer('TRUST_PROXY', DEFAULTS.trustProxy, 0, 10);
+  const maxConnections = integer('MAX_CONNECTIONS', DEFAULTS.maxConnections, 1, 1_000_000);
+  const maxConnectionsPerAddress = integer(
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    DEFAULTS.maxConnectionsPerAddress,
+    1,
+    1_000_000,
+  );
+  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs, 100, REQUEST_TIMEOUT_MS);
+  const idleTimeoutMs = integer('IDLE_TIMEOUT_MS', DEFAULTS.idleTimeoutMs, 100, 600_000);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
@@ -109,6 +142,11 @@ export function loadSettings(env: Env = process.env): Settings {
     loginRateLimit,
     timeZone,
     logRequests: logRaw === '1',
+    trustProxy,
+    maxConnections,
+    maxConnectionsPerAddress,
+    headersTimeoutMs,
+    idleTimeoutMs,
   };
 }
 

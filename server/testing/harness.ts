@@ -33,6 +33,11 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     loginRateLimit: 1000,
     timeZone: 'Asia/Tehran',
     logRequests: true,
+    trustProxy: 0,
+    maxConnections: DEFAULTS.maxConnections,
+    maxConnectionsPerAddress: DEFAULTS.maxConnectionsPerAddress,
+    headersTimeoutMs: DEFAULTS.headersTimeoutMs,
+    idleTimeoutMs: DEFAULTS.idleTimeoutMs,
     ...overrides,
   };
 }
