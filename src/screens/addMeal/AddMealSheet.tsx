@@ -1,0 +1,284 @@
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Text } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
+import { useMessenger } from '../../components/Messenger';
+import type { Food } from '../../models/Food';
+import { ApiService } from '../../services/ApiService';
+import { colors, fontSizes, iconSizes, radii, SNACKBAR_MS, spacing, typography } from '../../theme';
+import { JalaliConverter } from '../../utils/JalaliConverter';
+import { calculateTempCalories, INITIAL_QUANTITY, parseQuantity, UNIT_PIECE } from './calories';
+import { SheetLayer } from './SheetLayer';
+import { UnitSelector } from './UnitSelector';
+
+export type AddMealSheetHandle = {
+  /** The back action: closes the unit selector when it is open, else the sheet. */
+  back: () => void;
+};
+
+type Props = {
+  food: Food;
+  userId: number;
+  mealType: string;
+  date: string;
+  /** The backend recorded an entry, even when its answer came after the sheet was closed. */
+  onSaved: () => void;
+  /** A save succeeded while the sheet was open; the sheet is closing. */
+  onSuccess: (name: string, calories: number) => void;
+  /** The sheet has left the screen. */
+  onClosed: () => void;
+};
+
+type SelectorState = 'closed' | 'open' | 'closing';
+
+/** The add-food sheet: name, unit and quantity of one food, its calories live, and the save. */
+export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMealSheet(
+  { food, userId, mealType, date, onSaved, onSuccess, onClosed },
+  ref,
+) {
+  // The overlay's own bars: they stand above the sheet rather than behind it.
+  const { showBar, setBottomInset } = useMessenger();
+  const [unit, setUnit] = useState(UNIT_PIECE);
+  const [quantity, setQuantity] = useState(INITIAL_QUANTITY);
+  const [closing, setClosing] = useState(false);
+  const [selector, setSelector] = useState<SelectorState>('closed');
+  const [quantityFocused, setQuantityFocused] = useState(false);
+  const [nameFocused, setNameFocused] = useState(false);
+  // Editing the name does not redraw the sheet; the text is read when saving.
+  const name = useRef(food.name);
+  const closed = useRef(false);
+  const saving = useRef(false);
+
+  useEffect(() => () => setBottomInset(0), [setBottomInset]);
+
+  const calories = calculateTempCalories(unit, food.caloriesPer100g, quantity);
+
+  const close = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    setClosing(true);
+  }, []);
+  const closeSelector = useCallback(() => setSelector('closing'), []);
+
+  useImperativeHandle(ref, () => ({
+    back: () => {
+      if (selector === 'open') setSelector('closing');
+      else close();
+    },
+  }));
+
+  const _showUnitSelector = () => setSelector('open');
+
+  const _saveMealFinal = async (
+    caloriesToSend: number,
+    unitToSend: string,
+    trimmedName: string,
+    quantityText: string,
+  ): Promise<boolean> => {
+    const amount = parseQuantity(quantityText);
+    if (amount <= 0) {
+      showBar('مقدار باید بزرگتر از صفر باشد.', { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+      return false;
+    }
+    const foodName = trimmedName === '' ? food.name : trimmedName;
+    const accepted = await new ApiService()
+      .addMeal(userId, mealType, foodName, caloriesToSend, Math.trunc(amount), unitToSend, date)
+      .catch(() => false);
+    if (!accepted) {
+      // Once the sheet is closed its answer shows nothing.
+      if (!closed.current) showBar('خطا در ثبت غذا.', { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+      return false;
+    }
+    return true;
+  };
+
+  const onSavePressed = async () => {
+    // A second press while the first is on its way would record the food twice.
+    if (saving.current || closed.current) return;
+    saving.current = true;
+    const trimmedName = name.current.trim();
+    const sentCalories = calories;
+    let saved = false;
+    try {
+      saved = await _saveMealFinal(sentCalories, unit, trimmedName, quantity);
+    } finally {
+      saving.current = false;
+    }
+    if (!saved) return;
+    onSaved();
+    if (closed.current) return;
+    close();
+    onSuccess(trimmedName, sentCalories);
+  };
+
+  return (
+    <>
+      <SheetLayer
+        closing={closing}
+        onRequestClose={close}
+        onClosed={onClosed}
+        onHeight={setBottomInset}
+        backdropLabel="بستن"
+        testID="add-meal-sheet"
+        header={(dragHandlers) => (
+          <View style={styles.header} {...dragHandlers}>
+            <Pressable
+              onPress={_showUnitSelector}
+              style={styles.unitButton}
+              accessibilityRole="button"
+              accessibilityLabel={`واحد: ${unit}`}
+            >
+              <Text style={styles.unitText}>{unit}</Text>
+              <Icon name="arrow-drop-down" size={iconSizes.lg} color={colors.primary} />
+            </Pressable>
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+              {`افزودن ${mealType}`}
+            </Text>
+            <Pressable onPress={close} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="بستن">
+              <Icon name="close" size={iconSizes.lg} color={colors.grey} />
+            </Pressable>
+          </View>
+        )}
+      >
+        <View style={styles.divider} />
+        <View style={styles.body}>
+          <View style={[styles.nameBox, nameFocused && styles.nameBoxFocused]}>
+            <Text style={[styles.nameLabel, nameFocused && styles.focusedText]}>نام غذا</Text>
+            <TextInput
+              defaultValue={food.name}
+              onChangeText={(text) => (name.current = text)}
+              onFocus={() => setNameFocused(true)}
+              onBlur={() => setNameFocused(false)}
+              style={styles.nameInput}
+              accessibilityLabel="نام غذا"
+              testID="food-name-field"
+            />
+          </View>
+          <View style={styles.amountRow}>
+            <View style={styles.calorieBox}>
+              <Text style={styles.calories} testID="sheet-calories">
+                {`کالری: ${JalaliConverter.trNum(String(calories), 'fa')}`}
+              </Text>
+              <Text style={styles.protein}>۰.۰ گرم پروتئین</Text>
+            </View>
+            <TextInput
+              value={quantity}
+              onChangeText={setQuantity}
+              onFocus={() => setQuantityFocused(true)}
+              onBlur={() => setQuantityFocused(false)}
+              placeholder="مثال: ۲۰"
+              placeholderTextColor={colors.grey}
+              keyboardType="decimal-pad"
+              style={[styles.quantityInput, quantityFocused && styles.quantityFocused]}
+              accessibilityLabel="مقدار"
+              testID="quantity-field"
+            />
+          </View>
+          <Pressable
+            onPress={() => void onSavePressed()}
+            style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+            accessibilityRole="button"
+          >
+            <Text style={styles.saveText}>افزودن غذا</Text>
+          </Pressable>
+        </View>
+      </SheetLayer>
+      {selector === 'closed' ? null : (
+        <UnitSelector
+          unit={unit}
+          closing={selector === 'closing'}
+          onChoose={(choice) => {
+            setUnit(choice);
+            setQuantity(INITIAL_QUANTITY);
+            setSelector('closing');
+          }}
+          onRequestClose={closeSelector}
+          onClosed={() => setSelector('closed')}
+        />
+      )}
+    </>
+  );
+});
+
+/** Height of the header row and of the save button, as the platform's buttons. */
+const CONTROL_HEIGHT = 48;
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: CONTROL_HEIGHT + spacing.lg,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
+  },
+  unitButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: CONTROL_HEIGHT,
+    paddingHorizontal: spacing.sm,
+  },
+  unitText: { ...typography.bold, fontSize: fontSizes.body, color: colors.primary },
+  title: { ...typography.bold, flex: 1, textAlign: 'center', fontSize: fontSizes.title },
+  closeButton: { width: CONTROL_HEIGHT, height: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight },
+  body: { padding: spacing.xl, gap: spacing.xl },
+  nameBox: {
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+  },
+  nameBoxFocused: { borderColor: colors.primary, borderWidth: 2 },
+  nameLabel: {
+    position: 'absolute',
+    top: -spacing.md,
+    start: spacing.sm,
+    paddingHorizontal: spacing.xs,
+    backgroundColor: colors.surface,
+    fontSize: fontSizes.small,
+    color: colors.greyDark,
+  },
+  focusedText: { color: colors.primary },
+  nameInput: {
+    ...typography.bold,
+    minHeight: CONTROL_HEIGHT + spacing.sm,
+    fontSize: fontSizes.title,
+    color: colors.onSurface,
+    // The border shows focus; the browser's ring would draw a second box.
+    outlineWidth: 0,
+  },
+  amountRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xl },
+  calorieBox: {
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    alignItems: 'center',
+  },
+  calories: { ...typography.bold, fontSize: fontSizes.subtitle, color: colors.primary },
+  protein: { fontSize: fontSizes.caption, color: colors.grey },
+  quantityInput: {
+    flex: 1,
+    minHeight: CONTROL_HEIGHT,
+    fontFamily: typography.regular.fontFamily,
+    fontSize: fontSizes.display,
+    textAlign: 'center',
+    color: colors.onSurface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.fieldLine,
+    outlineWidth: 0,
+  },
+  quantityFocused: { borderBottomWidth: 2, borderBottomColor: colors.primary },
+  saveButton: {
+    minHeight: CONTROL_HEIGHT,
+    borderRadius: radii.sm,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  saveText: { ...typography.bold, fontSize: fontSizes.subtitle, color: colors.onPrimary },
+});

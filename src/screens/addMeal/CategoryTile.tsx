@@ -1,0 +1,70 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
+import type { FoodCategory } from '../../models/FoodCategory';
+import { colors, fontSizes, iconSizes, radii, spacing, typography } from '../../theme';
+
+type Props = {
+  category: FoodCategory;
+  expanded: boolean;
+  onToggle: () => void;
+  onAddNewFood: () => void;
+};
+
+/** One category: its name; opened, a button for a food the user names himself. */
+export function CategoryTile({ category, expanded, onToggle, onAddNewFood }: Props) {
+  return (
+    <View style={styles.tile}>
+      <Pressable
+        onPress={onToggle}
+        style={styles.header}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+      >
+        <Text style={styles.name}>{category.name}</Text>
+        <Icon name={expanded ? 'expand-less' : 'expand-more'} size={iconSizes.lg} color={colors.greyDark} />
+      </Pressable>
+      {expanded ? (
+        <View style={styles.content}>
+          <Pressable
+            onPress={onAddNewFood}
+            style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+            accessibilityRole="button"
+          >
+            <Icon name="add" size={iconSizes.md} color={colors.onPrimary} />
+            <Text style={styles.addText}>{`افزودن غذای جدید در ${category.name}`}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A tile's header height, as the platform's one-line list rows. */
+const ROW_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  tile: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.greyLight },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: ROW_HEIGHT,
+    paddingHorizontal: spacing.xl,
+  },
+  name: { ...typography.bold, fontSize: fontSizes.subtitle },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.lg, alignItems: 'flex-start' },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderRadius: radii.sm,
+    backgroundColor: colors.primary,
+  },
+  pressed: { opacity: 0.85 },
+  addText: { ...typography.bold, fontSize: fontSizes.body, color: colors.onPrimary },
+});
