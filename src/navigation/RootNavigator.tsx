@@ -15,6 +15,7 @@ import type { RootStackParamList } from './types';
 // Every screen but sign-in and the dashboard is fetched when first opened:
 // register it here with lazyScreen (see lazyScreen.tsx), one line per screen.
 const AddMealScreen = lazyScreen(() => import('../screens/addMeal/AddMealScreen').then((m) => m.AddMealScreen));
+const ProgressScreen = lazyScreen(() => import('../screens/progress/ProgressScreen').then((m) => m.ProgressScreen));
 const WorkoutScreen = lazyScreen(() => import('../screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen));
 const SessionListScreen = lazyScreen(() => import('../screens/workout/SessionListScreen').then((m) => m.SessionListScreen));
 const SessionDetailScreen = lazyScreen(() =>
@@ -70,6 +71,7 @@ export function RootNavigator() {
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Dashboard" component={DashboardScreen} />
         <Stack.Screen name="AddMeal" component={AddMealScreen} />
+        <Stack.Screen name="Progress" component={ProgressScreen} />
         <Stack.Screen name="Workout" component={WorkoutScreen} />
         <Stack.Screen name="SessionList" component={SessionListScreen} />
         <Stack.Screen name="SessionDetail" component={SessionDetailScreen} />

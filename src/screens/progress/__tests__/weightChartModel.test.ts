@@ -1,0 +1,84 @@
+import { WeightEntry } from '../progressSource';
+import {
+  chartPoints,
+  dateLabel,
+  dateLabelInterval,
+  dateLabelPositions,
+  dotStyle,
+  gridValues,
+  weightBounds,
+  weightLabel,
+  weightLabelPositions,
+} from '../weightChartModel';
+
+const sample = [
+  new WeightEntry(85, new Date(2025, 8, 1)),
+  new WeightEntry(83.5, new Date(2025, 8, 15)),
+  new WeightEntry(81, new Date(2025, 9, 1)),
+  new WeightEntry(79.5, new Date(2025, 9, 15)),
+  new WeightEntry(78.5, new Date(2025, 9, 30)),
+];
+
+test('points and axis bounds of the sample', () => {
+  expect(chartPoints(sample)).toEqual([
+    { x: 0, y: 85 },
+    { x: 1, y: 83.5 },
+    { x: 2, y: 81 },
+    { x: 3, y: 79.5 },
+    { x: 4, y: 78.5 },
+  ]);
+  expect(weightBounds(85, 78.5)).toEqual({ minY: 73.5, maxY: 87 });
+  // A gain swaps the roles of the two weights.
+  expect(weightBounds(70, 74)).toEqual({ minY: 65, maxY: 76 });
+});
+
+test('weight labels only at multiples of 5 inside the bounds; grid lines between the ends', () => {
+  const labels = weightLabelPositions(73.5, 87).map((value) => [value, weightLabel(value, 73.5, 87)]);
+  expect(labels).toEqual([
+    [73.5, ''],
+    [75, '۷۵'],
+    [80, '۸۰'],
+    [85, '۸۵'],
+    [87, ''],
+  ]);
+  expect(gridValues(73.5, 87)).toEqual([75, 80, 85]);
+  // A bound on a multiple of 5 is labelled but carries no grid line.
+  expect(weightLabelPositions(75, 87).map((value) => weightLabel(value, 75, 87))).toEqual(['۷۵', '۸۰', '۸۵', '']);
+  expect(gridValues(75, 87)).toEqual([80, 85]);
+  expect(weightLabel(90, 73.5, 87)).toBe('');
+});
+
+test.each([
+  [0, 1, []],
+  [1, 1, [0]],
+  [2, 1, [0, 1]],
+  [3, 1, [0, 1, 2]],
+  [5, 1, [0, 1, 2, 3, 4]],
+  [6, 2, [0, 2, 4]],
+  [9, 3, [0, 3, 6]],
+  [10, 3, [0, 3, 6, 9]],
+])('%p entries: interval %p, date labels at %p', (count, interval, positions) => {
+  expect(dateLabelInterval(count)).toBe(interval);
+  expect(dateLabelPositions(count, interval)).toEqual(positions);
+});
+
+test('date labels of the sample, and none past the last entry', () => {
+  expect(dateLabelPositions(5, 1).map((x) => dateLabel(x, sample))).toEqual([
+    '۱۰ شهریور',
+    '۲۴ شهریور',
+    '۹ مهر',
+    '۲۳ مهر',
+    '۸ آبان',
+  ]);
+  expect(dateLabel(2.7, sample)).toBe('۹ مهر');
+  expect(dateLabel(5, sample)).toBe('');
+});
+
+test.each([
+  [0, 5, 'start', 3.5],
+  [4, 5, 'current', 3.5],
+  [2, 5, 'between', 2.5],
+  [0, 1, 'start', 3.5],
+])('dot %p of %p is %p with radius %p', (index, count, role, radius) => {
+  expect(dotStyle(index, count)).toEqual({ role, radius });
+});

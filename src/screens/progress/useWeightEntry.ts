@@ -1,0 +1,76 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMessenger } from '../../components/Messenger';
+import { colors, SNACKBAR_MS } from '../../theme';
+import { JalaliConverter } from '../../utils/JalaliConverter';
+import { parseDecimal } from './numberFormat';
+import { ApiService } from './progressSource';
+
+export const INVALID_WEIGHT_TEXT = 'لطفاً وزن معتبر وارد کنید.';
+export const SAVED_TEXT = '✅ وزن جدید با موفقیت ثبت شد!';
+export const REFUSED_TEXT = '❌ خطای ثبت وزن در سرور.';
+export const FAILED_PREFIX = '❌ خطای API: ';
+
+/**
+ * The weight a user typed, in Latin or Persian digits (a Persian phone's
+ * number pad types the latter), or undefined unless it is a number above 0.
+ */
+export function parseWeight(text: string): number | undefined {
+  const weight = parseDecimal(JalaliConverter.trNum(text, 'en'));
+  return weight !== undefined && weight > 0 ? weight : undefined;
+}
+
+/**
+ * The weight entry of the progress screen: the dialog's field text (kept
+ * between openings), whether the dialog is open, and the confirmation, which
+ * saves the weight and reloads the screen. Its bars are shown only while the
+ * screen is still displayed.
+ */
+export function useWeightEntry(userId: number, reload: () => void) {
+  const navigation = useNavigation();
+  const { showBar } = useMessenger();
+  const [_weightController, setWeightText] = useState('');
+  const [isOpen, setOpen] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isDisplayed = useCallback(() => mounted.current && navigation.isFocused(), [navigation]);
+
+  /** Opens the dialog with the field set to the loaded current weight, one decimal in Latin digits. */
+  const _addWeight = useCallback((currentWeight: number) => {
+    setWeightText(currentWeight.toFixed(1));
+    setOpen(true);
+  }, []);
+
+  const dismiss = useCallback(() => setOpen(false), []);
+
+  const confirm = useCallback(async () => {
+    setOpen(false);
+    const weight = parseWeight(_weightController);
+    if (weight === undefined) {
+      showBar(INVALID_WEIGHT_TEXT, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+      return;
+    }
+    try {
+      const saved = await new ApiService().addWeight(userId, weight, new Date());
+      if (!isDisplayed()) return;
+      if (saved) {
+        reload();
+        showBar(SAVED_TEXT, { backgroundColor: colors.primary, durationMs: SNACKBAR_MS });
+      } else {
+        showBar(REFUSED_TEXT, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+      }
+    } catch (error) {
+      if (isDisplayed()) showBar(`${FAILED_PREFIX}${String(error)}`, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+    }
+  }, [_weightController, userId, reload, showBar, isDisplayed]);
+
+  return { _weightController, setWeightText, isOpen, _addWeight, dismiss, confirm };
+}
