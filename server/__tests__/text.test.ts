@@ -1,6 +1,6 @@
 import {
   maskDigitRuns,
-  maskMobile,
+  maskStoredMobile,
   normaliseIranianMobile,
   searchKey,
   toLatinDigits,
@@ -68,8 +68,8 @@ describe('searchKey', () => {
 });
 
 describe('masking', () => {
-  test('maskMobile keeps the prefix and the last two digits', () => {
-    expect(maskMobile('09123456789')).toBe('0912*****89');
+  test('maskStoredMobile keeps the prefix and the last two digits', () => {
+    expect(maskStoredMobile('09123456789')).toBe('0912*****89');
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { FormatException, JsonTypeError } from '../services/errors';
 import {
   expectArray,
   expectObject,
+  isAbsent,
   JsonInt,
   jsonTypeName,
   parseWholeNumber,
@@ -19,10 +20,6 @@ export type Fields<T> = {
 };
 
 const EMPTY: JsonObject = Object.freeze(Object.create(null) as JsonObject);
-
-function isAbsent(value: JsonValue | undefined): value is null | undefined {
-  return value === undefined || value === null;
-}
 
 function wrongType(key: string, expected: string, value: JsonValue | undefined): JsonTypeError {
   if (isAbsent(value)) return new JsonTypeError(`"${key}" is missing; expected ${expected}`);

@@ -1,8 +1,9 @@
-import type { NavigationProp, NavigationState } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList, RouteName } from './types';
 
-type Nav = NavigationProp<RootStackParamList>;
+type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 const results = new Map<string, unknown>();
 
@@ -24,11 +25,10 @@ export function hasRoute(navigation: Nav, name: RouteName): boolean {
  * Pushes a screen and resolves once that screen has left the stack, by any way
  * of closing it (back button, gesture, code), with the result it set, if any.
  */
-export function pushForResult<T extends RouteName>(
+export function pushForResult(
   navigation: Nav,
-  ...args: undefined extends RootStackParamList[T]
-    ? [name: T, params?: RootStackParamList[T]]
-    : [name: T, params: RootStackParamList[T]]
+  // The stack's own push arguments: a route name and, where it takes them, its parameters.
+  ...args: Parameters<Nav['push']>
 ): Promise<unknown> {
   const before = routeKeys(navigation.getState());
   return new Promise((resolve) => {
@@ -46,6 +46,6 @@ export function pushForResult<T extends RouteName>(
       results.delete(pushed);
       resolve(value);
     });
-    (navigation as unknown as { push: (...a: unknown[]) => void }).push(...args);
+    navigation.push(...args);
   });
 }

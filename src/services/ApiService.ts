@@ -24,6 +24,7 @@ import {
   parseJson,
   parseWholeNumber,
   textForm,
+  textOrFallback,
   type JsonObject,
   type JsonValue,
 } from './json';
@@ -38,7 +39,7 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
 /** Mobile numbers never reach a log in the clear: all but the last four characters are starred. */
-export function maskMobile(mobile: string): string {
+export function maskTypedMobile(mobile: string): string {
   const chars = Array.from(mobile);
   const keep = chars.length > 4 ? 4 : 0;
   return '*'.repeat(chars.length - keep) + chars.slice(chars.length - keep).join('');
@@ -52,10 +53,6 @@ function formBody(fields: readonly (readonly [string, string])[]): string {
 
 function arrayOf<T>(value: JsonValue | undefined, what: string, build: (json: JsonObject) => T): T[] {
   return expectArray(value, what).map((entry) => build(expectObject(entry, `an entry of ${what}`)));
-}
-
-function isAbsent(value: JsonValue | undefined): boolean {
-  return value === undefined || value === null;
 }
 
 /**
@@ -122,7 +119,7 @@ export class ApiService {
     }
     if (isJsonObject(parsed)) {
       const message = parsed['message'];
-      const serverError = isAbsent(message) ? 'Unknown server error.' : textForm(message);
+      const serverError = textOrFallback(message, 'Unknown server error.');
       throw new HttpException(`Server returned status code: ${statusCode}. Details: ${serverError}`);
     }
     throw new HttpException(`Server returned status code: ${statusCode}. Raw response: ${body}`);
@@ -135,12 +132,12 @@ export class ApiService {
       console.log(`✅ Login API Response Status Code: ${response.statusCode}`);
       const json = this._handleResponse(response);
       if (json['success'] === true) {
-        console.log(`🌟 Login Successful for mobile: ${maskMobile(mobile)}`);
+        console.log(`🌟 Login Successful for mobile: ${maskTypedMobile(mobile)}`);
         return parseWholeNumber(textForm(json['user_id']));
       }
       const message = json['message'];
       console.log(
-        `❌ Login Failed: Server returned success=false. Details: ${isAbsent(message) ? 'No message provided' : textForm(message)}`,
+        `❌ Login Failed: Server returned success=false. Details: ${textOrFallback(message, 'No message provided')}`,
       );
       return undefined;
     } catch (error) {
@@ -168,7 +165,7 @@ export class ApiService {
       console.log(`Fetched Data (Water Drunk): ${textForm(isJsonObject(water) ? water['drunk'] : null)}`);
       if (json['success'] === true) return DashboardData.fromJson(json);
       const message = json['message'];
-      throw new GeneralException(isAbsent(message) ? 'Unknown dashboard data error.' : textForm(message));
+      throw new GeneralException(textOrFallback(message, 'Unknown dashboard data error.'));
     } catch (error) {
       throw new GeneralException(`Failed to load dashboard data: ${String(error)}`);
     }
@@ -246,7 +243,7 @@ export class ApiService {
         return arrayOf(foods, '"foods"', Food.fromJson);
       }
       const message = json['message'];
-      throw new GeneralException(isAbsent(message) ? 'No foods found or unknown error.' : textForm(message));
+      throw new GeneralException(textOrFallback(message, 'No foods found or unknown error.'));
     } catch (error) {
       console.log(`Search food error: ${String(error)}`);
       return [];
@@ -293,7 +290,7 @@ export class ApiService {
     const json = expectObject(decodeJson(response.bodyBytes), 'the answer');
     if (json['success'] === true) return json['data'];
     const message = json['message'];
-    throw new GeneralException(isAbsent(message) ? fallbackMessage : textForm(message));
+    throw new GeneralException(textOrFallback(message, fallbackMessage));
   }
 
   /** Workout categories in the backend's order. Raises on any failure. */

@@ -1,27 +1,32 @@
 // Error kinds that leave the backend client. Screens print and show errors by
-// their text form (String(error)), so every class fixes its own toString().
+// their text form (String(error)), so every kind fixes the prefix of its text form.
 
-/** A status the client refuses (anything but 200/201 where the answer is checked centrally). */
-export class HttpException extends Error {
-  constructor(message: string) {
+/** The one base of the client's error kinds: text form = prefix + message. */
+abstract class ClientError extends Error {
+  private readonly prefix: string;
+
+  protected constructor(name: string, prefix: string, message: string) {
     super(message);
-    this.name = 'HttpException';
+    this.name = name;
+    this.prefix = prefix;
   }
 
   override toString(): string {
-    return `HttpException: ${this.message}`;
+    return `${this.prefix}${this.message}`;
+  }
+}
+
+/** A status the client refuses (anything but 200/201 where the answer is checked centrally). */
+export class HttpException extends ClientError {
+  constructor(message: string) {
+    super('HttpException', 'HttpException: ', message);
   }
 }
 
 /** A failure the client reports in its own words, or the backend's "message". */
-export class GeneralException extends Error {
+export class GeneralException extends ClientError {
   constructor(message: string) {
-    super(message);
-    this.name = 'GeneralException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
+    super('GeneralException', 'Exception: ', message);
   }
 }
 
@@ -29,56 +34,36 @@ export class GeneralException extends Error {
  * No connection could be made, or it broke while the answer was read. Its
  * text form stays the HTTP client's own ("TypeError: fetch failed", ...).
  */
-export class NetworkException extends Error {
+export class NetworkException extends ClientError {
   readonly original: unknown;
 
   constructor(original: unknown) {
-    super(String(original));
-    this.name = 'NetworkException';
+    super('NetworkException', '', String(original));
     this.original = original;
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 
 /** A wait ran out in the HTTP client or the platform; text form as the platform gives it. */
-export class TimeoutException extends Error {
+export class TimeoutException extends ClientError {
   readonly original: unknown;
 
   constructor(original: unknown) {
-    super(String(original));
-    this.name = 'TimeoutException';
+    super('TimeoutException', '', String(original));
     this.original = original;
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 
 /** Bytes that are not UTF-8, text that is not JSON, or text that is not a whole number. */
-export class FormatException extends Error {
+export class FormatException extends ClientError {
   constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-
-  override toString(): string {
-    return `FormatException: ${this.message}`;
+    super('FormatException', 'FormatException: ', message);
   }
 }
 
 /** A JSON value of the wrong type where a record or an answer needs another. */
-export class JsonTypeError extends Error {
+export class JsonTypeError extends ClientError {
   constructor(message: string) {
-    super(message);
-    this.name = 'JsonTypeError';
-  }
-
-  override toString(): string {
-    return `TypeError: ${this.message}`;
+    super('JsonTypeError', 'TypeError: ', message);
   }
 }
 

@@ -86,6 +86,16 @@ export function jsonTypeName(value: unknown): string {
  * their digits, reals always with a fraction or exponent, texts as themselves,
  * an absent value as "null", arrays as "[a, b]" and objects as "{k: v}".
  */
+/** Missing or JSON null. */
+export function isAbsent(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** The text form of a value, or `fallback` when it is missing or null (an answer's "message"). */
+export function textOrFallback(value: JsonValue | undefined, fallback: string): string {
+  return isAbsent(value) ? fallback : textForm(value);
+}
+
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;

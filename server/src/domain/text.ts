@@ -64,7 +64,7 @@ export function normaliseIranianMobile(raw: string): string | null {
 }
 
 /** A stored mobile number as logs may show it: the operator prefix and the last two digits. */
-export function maskMobile(mobile: string): string {
+export function maskStoredMobile(mobile: string): string {
   if (mobile.length <= 6) return '*'.repeat(mobile.length);
   return mobile.slice(0, 4) + '*'.repeat(mobile.length - 6) + mobile.slice(-2);
 }

@@ -11,8 +11,6 @@ export const consoleLogger: Logger = {
   error: (line) => console.error(line),
 };
 
-export const silentLogger: Logger = { info: () => undefined, error: () => undefined };
-
 /** Wraps a logger so that every line is masked, whatever the underlying sink. */
 export function masked(logger: Logger): Logger {
   return {

@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -12,12 +12,11 @@ const outcomes: unknown[] = [];
 let routeKnown: boolean | undefined;
 
 function Opener({ navigation }: ScreenProps<'Dashboard'>) {
-  const nav = navigation as unknown as NavigationProp<RootStackParamList>;
   return (
     <Pressable
       onPress={() => {
-        routeKnown = hasRoute(nav, 'Workout');
-        void pushForResult(nav, 'Progress', { userId: 3 }).then((value) => outcomes.push(value));
+        routeKnown = hasRoute(navigation, 'Workout');
+        void pushForResult(navigation, 'Progress', { userId: 3 }).then((value) => outcomes.push(value));
       }}
     >
       <Text>open</Text>

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { USER_ID_KEY as LOGGED_IN_USER_ID_KEY } from '../../session/storedUser';
-import { ApiService, maskMobile } from '../ApiService';
+import { ApiService, maskTypedMobile } from '../ApiService';
 import { clearDevLog, devLogEntries } from '../devLog';
 import { GeneralException, HttpException, NetworkException } from '../errors';
 
@@ -267,14 +267,14 @@ describe('loginUser', () => {
   });
 });
 
-describe('maskMobile', () => {
+describe('maskTypedMobile', () => {
   test.each([
     ['09123456789', '*******6789'],
     ['۰۹۱۲۳۴۵۶۷۸۹', '*******۶۷۸۹'],
     ['1234', '****'],
     ['', ''],
   ])('%s → %s', (mobile, masked) => {
-    expect(maskMobile(mobile)).toBe(masked);
+    expect(maskTypedMobile(mobile)).toBe(masked);
   });
 });
 
