@@ -4,7 +4,7 @@ import { z } from 'zod/v4';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { dayInTimeZone } from '../domain/dates';
 import { NEW_USER } from '../domain/diary';
-import { maskMobile, normaliseIranianMobile } from '../domain/text';
+import { maskStoredMobile, normaliseIranianMobile } from '../domain/text';
 import { readForm } from '../http/body';
 import { ApiError, MESSAGES } from '../http/errors';
 import { hashToken, newToken, SESSION_MS, sessionToken, setSessionCookie } from '../http/session';
@@ -46,7 +46,7 @@ export function authRoutes(app: Hono, deps: AppDeps): void {
     });
     const secure = deps.publicUrl().startsWith('https:') || new URL(c.req.url).protocol === 'https:';
     setSessionCookie(c, token, secure);
-    deps.log.info(`sign-in: user ${userId} (${maskMobile(mobile)})${created ? ', new account' : ''}`);
+    deps.log.info(`sign-in: user ${userId} (${maskStoredMobile(mobile)})${created ? ', new account' : ''}`);
     return ok(c, { user_id: userId, message: 'ورود با موفقیت انجام شد.' });
   });
 }
