@@ -119,7 +119,7 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
         onRequestClose={close}
         onClosed={onClosed}
         onHeight={setBottomInset}
-        backdropLabel="بستن"
+        backdropLabel="بستن برگه"
         testID="add-meal-sheet"
         header={(dragHandlers) => (
           <View style={styles.header} {...dragHandlers}>

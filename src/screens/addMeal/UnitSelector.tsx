@@ -39,6 +39,7 @@ export function UnitSelector({ unit, closing, onChoose, onRequestClose, onClosed
               onPress={() => onChoose(choice)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               accessibilityRole="radio"
+              accessibilityLabel={choice}
               accessibilityState={{ checked: current }}
             >
               <Text style={styles.label}>{choice}</Text>
