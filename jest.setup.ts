@@ -6,12 +6,30 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-video', () => {
   const React = require('react');
   const { View } = require('react-native');
+  // A player that records what is asked of it; tests move its status with `emit`.
+  const makePlayer = (source: unknown) => {
+    const listeners: Record<string, ((payload: unknown) => void)[]> = {};
+    return {
+      source,
+      status: 'idle',
+      loop: false,
+      play: jest.fn(),
+      pause: jest.fn(),
+      release: jest.fn(),
+      addListener: (event: string, listener: (payload: unknown) => void) => {
+        (listeners[event] ??= []).push(listener);
+        return { remove: () => (listeners[event] = listeners[event].filter((l) => l !== listener)) };
+      },
+      emit: (event: string, payload: unknown) => listeners[event]?.forEach((listener) => listener(payload)),
+    };
+  };
   return {
     useVideoPlayer: (source: unknown, setup?: (p: unknown) => void) => {
-      const player = { source, play: jest.fn(), pause: jest.fn(), loop: false, addListener: () => ({ remove() {} }) };
+      const player = makePlayer(source);
       setup?.(player);
       return player;
     },
+    createVideoPlayer: jest.fn(makePlayer),
     VideoView: (props: object) => React.createElement(View, { ...props, testID: 'video-view' }),
   };
 });

@@ -18,6 +18,7 @@ export function CategoryCard({ category, onPress }: { category: WorkoutCategory;
       <NetworkImage
         uri={category.imageUrl}
         style={styles.image}
+        testID="category-image"
         fallback={
           <View style={[styles.image, styles.fallback]} testID="category-image-fallback">
             <Icon name="fitness-center" size={iconSizes.xl} color={colors.grey} />

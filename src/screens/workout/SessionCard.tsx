@@ -24,6 +24,7 @@ export function SessionCard({ session, onPress }: { session: WorkoutSession; onP
         <NetworkImage
           uri={session.thumbnailUrl}
           style={styles.thumbnailImage}
+          testID="session-thumbnail"
           fallback={<Icon name="play-circle-outline" size={FALLBACK_ICON_SIZE} color={colors.grey} />}
         />
       </View>
