@@ -94,6 +94,7 @@ export function ChewieVideoPlayer({ videoUrl, thumbnailUrl }: Props) {
             contentFit="contain"
             fullscreenOptions={{ enable: true }}
             allowsPictureInPicture={false}
+            playsInline
             style={StyleSheet.absoluteFill}
           />
         </>
