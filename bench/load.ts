@@ -4,7 +4,10 @@ import { Pool } from 'undici';
 
 export interface LoadRequest {
   path: string;
+  /** GET unless told. */
+  method?: 'GET' | 'POST';
   headers?: Record<string, string>;
+  body?: string;
 }
 
 export interface LoadResult {
@@ -60,10 +63,10 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
         if (scheduled > now) await new Promise((r) => setTimeout(r, Number(scheduled - now) / 1e6));
         scheduled += interval;
       }
-      const { path, headers } = o.request(sent++);
+      const { path, method = 'GET', headers, body } = o.request(sent++);
       const started = process.hrtime.bigint();
       try {
-        const res = await pool.request({ method: 'GET', path, headers });
+        const res = await pool.request({ method, path, headers, body });
         await res.body.arrayBuffer();
         if (res.statusCode !== 200) errors++;
       } catch {

@@ -1,5 +1,6 @@
 // Backend benchmarks: the dashboard answer against a trivial endpoint of the same server,
-// food search over a large list, and the server's peak memory. Run with `npm run bench`.
+// food search over a large list, the server's peak memory, and what durable commits cost
+// adding meals. Run with `npm run bench`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,11 +31,20 @@ function memoryOf(pid: number): { peakMb: number; rssMb: number } | undefined {
   }
 }
 
-async function startBackend(dbPath: string, port: number): Promise<ChildProcess> {
+const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
+/** The same server on a store whose commit syncing the benchmark chooses. */
+const SYNC_BACKEND = path.join(ROOT, 'bench', 'backend.ts');
+
+async function startBackend(
+  dbPath: string,
+  port: number,
+  script = SERVER_MAIN,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
   // Node itself runs the server (tsx only as a require hook, without a loader thread), so the child's pid is the server's.
-  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--require', 'tsx/cjs', script], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: dbPath, LOG_REQUESTS: '0' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: dbPath, LOG_REQUESTS: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child.stdout?.resume();
@@ -49,6 +59,58 @@ async function startBackend(dbPath: string, port: number): Promise<ChildProcess>
     if (Date.now() > deadline) throw new Error('the backend did not start');
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+async function stopBackend(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+type Common = Omit<Parameters<typeof runLoad>[0], 'name' | 'request' | 'origin'>;
+
+/**
+ * Meals added flat out with commits synced to disk (FULL, what the server runs) and with
+ * NORMAL, which is faster but may lose the last commits in a power cut; each on a fresh
+ * database of the same content, on the same disk.
+ */
+async function addMealRuns(dir: string, common: Common): Promise<{ normal: LoadResult; full: LoadResult }> {
+  const results: Record<string, LoadResult> = {};
+  for (const mode of ['NORMAL', 'FULL'] as const) {
+    const dbPath = path.join(dir, `add-meal-${mode.toLowerCase()}.sqlite`);
+    const data = fillDatabase(dbPath, { users: 200, days: 1, minFoods: 0, firstDay: '2024-03-01' });
+    const port = await freePort();
+    const backend = await startBackend(dbPath, port, SYNC_BACKEND, { BENCH_SYNCHRONOUS: mode });
+    try {
+      results[mode] = await runLoad({
+        ...common,
+        origin: `http://127.0.0.1:${port}`,
+        name: `add_meal, synchronous=${mode}`,
+        request: (n) => {
+          const user = data.users[n % data.users.length];
+          const body = new URLSearchParams({
+            user_id: String(user.id),
+            meal_type: 'ناهار',
+            food_name: 'چلو کباب',
+            calories: String(300 + (n % 400)),
+            quantity: '1',
+            unit: 'عدد متوسط',
+            date: data.days[0],
+          }).toString();
+          return {
+            path: '/veltra/add_meal.php',
+            method: 'POST',
+            headers: { cookie: user.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+            body,
+          };
+        },
+      });
+    } finally {
+      await stopBackend(backend);
+    }
+  }
+  return { normal: results.NORMAL, full: results.FULL };
 }
 
 const f = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
@@ -108,11 +170,20 @@ async function main(): Promise<void> {
 
     const memory = memoryOf(pid);
     const peakMb = Math.max(memory?.peakMb ?? 0, peakSampled);
+    clearInterval(sampler);
+    await stopBackend(backend);
+
+    console.log('Adding meals: the same load against fresh databases, commits synced to disk or not...');
+    const addMeal = await addMealRuns(dir, common);
+    const durableShare = addMeal.full.rps / addMeal.normal.rps;
+    console.log('');
     const share = dashboard.rps / trivial.rps;
     console.log('Saturation: every connection sends its next request as soon as the last is answered.');
     console.log(table([trivial, dashboard, search]));
     console.log(`\nPaced: ${PACED_SEARCH_RPS} requests per second over the same ${CONNECTIONS} connections.`);
     console.log(table([pacedSearch]));
+    console.log('\nAdding meals flat out: NORMAL may lose the last acknowledged meals in a power cut, FULL (the server\'s setting) does not.');
+    console.log(table([addMeal.normal, addMeal.full]));
     console.log('');
     const verdict = (ok: boolean) => (ok ? 'meets target' : 'MISSES target');
     console.log(
@@ -124,22 +195,26 @@ async function main(): Promise<void> {
         `${verdict(pacedSearch.p99ms <= TARGETS.searchP99Ms)}; at saturation ${f(search.p99ms, 2)} ms`,
     );
     console.log(`server peak RSS: ${f(peakMb)} MB (target <= ${TARGETS.peakRssMb} MB): ${verdict(peakMb <= TARGETS.peakRssMb)}`);
+    console.log(
+      `add_meal throughput with durable commits: ${f(addMeal.full.rps, 0)} req/s, ${f(durableShare * 100)}% of ` +
+        `${f(addMeal.normal.rps, 0)} req/s without (p50 ${f(addMeal.full.p50ms, 2)} ms against ${f(addMeal.normal.p50ms, 2)} ms)`,
+    );
 
     const resultsDir = path.join(ROOT, 'bench', 'results');
     fs.mkdirSync(resultsDir, { recursive: true });
     const file = path.join(resultsDir, `run-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
     fs.writeFileSync(
       file,
-      JSON.stringify({ node: process.version, cpus: os.cpus().length, trivial, dashboard, search, pacedSearch, share, peakMb }, null, 2),
+      JSON.stringify(
+        { node: process.version, cpus: os.cpus().length, trivial, dashboard, search, pacedSearch, share, peakMb, addMeal, durableShare },
+        null,
+        2,
+      ),
     );
     console.log(`\nFigures saved to ${path.relative(ROOT, file)}`);
   } finally {
     if (sampler) clearInterval(sampler);
-    if (backend && backend.exitCode === null) {
-      const exited = new Promise((r) => backend!.once('exit', r));
-      backend.kill('SIGTERM');
-      await exited;
-    }
+    await stopBackend(backend);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
