@@ -261,7 +261,10 @@ const styles = StyleSheet.create({
   calories: { ...typography.bold, fontSize: fontSizes.subtitle, color: colors.primary },
   protein: { fontSize: fontSizes.caption, color: colors.grey },
   quantityInput: {
+    // A browser's input has a width of its own; the row decides it here.
     flex: 1,
+    minWidth: 0,
+    width: 0,
     minHeight: CONTROL_HEIGHT,
     fontFamily: typography.regular.fontFamily,
     fontSize: fontSizes.display,
