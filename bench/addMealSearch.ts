@@ -1,0 +1,209 @@
+// Keystroke to results shown on the add-meal screen, in the browser, against the reference
+// backend with its sample catalogue. The web build is served by the backend on loopback;
+// Chromium at a phone's size signs in, opens the screen from the breakfast card and types
+// food names letter by letter. Each keystroke that sends a search is timed from the input
+// event to the first frame drawn after the answer's rows (or the empty-result text) are in
+// the page. Runs without and with a 4x CPU slow-down and prints medians side by side.
+// Run with `npm run bench:add-meal`; BENCH_ADD_MEAL_ROUNDS sets how often the names are
+// typed (default 3), BENCH_ADD_MEAL_WEB_DIR reuses an earlier web build.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+import { freePort } from '../server/testing/freePort';
+
+const ROOT = path.resolve(__dirname, '..');
+const ROUNDS = Number(process.env.BENCH_ADD_MEAL_ROUNDS ?? 3);
+const TARGET_MEDIAN_MS = 100;
+const CPU_RATES = [1, 4];
+/** Names of the sample catalogue, and a few texts that find nothing or much. */
+const TYPED = ['نان سنگک', 'کوفته تبریزی', 'ماست و خیار', 'لوبیا چیتی پخته', 'آب پرتقال طبیعی', 'کباب', 'سیب زمینی', 'پیتزا مخصوص', 'زرد'];
+
+function exportWeb(outDir: string): void {
+  const script = `import(${JSON.stringify(path.join(ROOT, 'scripts', 'exportApp.mjs'))}).then((m) => process.exit(m.exportApp('web', ${JSON.stringify(outDir)}, { apiBaseUrl: '/veltra', quiet: true })))`;
+  if (spawnSync(process.execPath, ['-e', script], { stdio: 'inherit' }).status !== 0) throw new Error('the web export failed');
+}
+
+async function startBackend(webDir: string, dbPath: string): Promise<{ child: ChildProcess; origin: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: dbPath, WEB_DIR: webDir, LOG_REQUESTS: '0' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the backend exited during start-up');
+    try {
+      if ((await fetch(`${origin}/veltra/health`)).ok) return { child, origin };
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error('the backend did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && fs.existsSync(fromSetting)) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('This benchmark needs Chromium (Debian: apt-get install -y chromium) or CHROMIUM_PATH.');
+}
+
+/** The first food name the backend answers for a query, or null when it finds none. */
+async function firstResult(origin: string, query: string): Promise<string | null> {
+  const answer = (await (await fetch(`${origin}/veltra/search_food.php?query=${encodeURIComponent(query)}`)).json()) as {
+    foods?: { name: string }[];
+  };
+  return answer.foods?.[0]?.name ?? null;
+}
+
+// Arms the page for one keystroke: the clock starts at the next input event, and stops at
+// the first frame after the busy indicator has come and gone and the expected first row
+// (or the empty-result text) is in the page. Kept as page source: the TypeScript runner
+// would wrap functions in helpers the page does not have.
+const ARM = `(expectedName) => {
+  window.__timing = new Promise((resolve) => {
+    let startedAt = 0;
+    let sawBusy = false;
+    let done = false;
+    const onInput = () => {
+      startedAt = performance.now();
+      document.removeEventListener('beforeinput', onInput, true);
+    };
+    document.addEventListener('beforeinput', onInput, true);
+    const shown = () => {
+      if (expectedName === null) return document.body.innerText.includes('نتیجهای یافت نشد.');
+      const first = document.querySelector('[data-testid="food-result"]');
+      return first !== null && first.textContent.includes(expectedName);
+    };
+    const observer = new MutationObserver(() => {
+      if (done || startedAt === 0) return;
+      if (document.querySelector('[data-testid="search-loading"]')) {
+        sawBusy = true;
+        return;
+      }
+      if (!sawBusy || !shown()) return;
+      done = true;
+      observer.disconnect();
+      // The frame that draws the rows, then the task after it: the rows are on screen.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - startedAt);
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    setTimeout(() => {
+      if (!done) resolve(-1);
+    }, 10000);
+  });
+}`;
+
+function arm(page: Page, expected: string | null): Promise<void> {
+  return page.evaluate(`(${ARM})(${JSON.stringify(expected)})`);
+}
+
+type Sample = { ms: number; requestMs: number };
+
+async function typeNames(page: Page, origin: string): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  const field = page.getByLabel('جستجوی غذا');
+  for (const name of TYPED) {
+    let typed = '';
+    for (const char of name) {
+      typed += char;
+      const query = typed.trim();
+      if (query.length < 2) {
+        await field.pressSequentially(char);
+        continue;
+      }
+      const expected = await firstResult(origin, query);
+      await arm(page, expected);
+      const request = page.waitForResponse((r) => r.url().includes('/search_food.php'));
+      await field.pressSequentially(char);
+      const ms = (await page.evaluate('window.__timing')) as number;
+      if (ms < 0) throw new Error(`the results for "${query}" were not shown (expected first: ${expected})`);
+      const timing = (await request).request().timing();
+      samples.push({ ms, requestMs: timing.responseEnd });
+    }
+    await page.getByRole('button', { name: 'پاک کردن جستجو' }).click();
+    await page.getByText('نان و غلات', { exact: true }).waitFor();
+  }
+  return samples;
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+};
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-add-meal-'));
+  const webDir = process.env.BENCH_ADD_MEAL_WEB_DIR ?? path.join(work, 'web');
+  if (!process.env.BENCH_ADD_MEAL_WEB_DIR) {
+    console.log('Building the web app...');
+    exportWeb(webDir);
+  }
+  const { child, origin } = await startBackend(webDir, path.join(work, 'bench.sqlite'));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const rows: string[][] = [];
+    for (const rate of CPU_RATES) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+      const page = await context.newPage();
+      await page.goto(origin);
+      await page.getByLabel('شماره موبایل').fill(`0915000000${rate}`);
+      await page.getByText('ورود سریع', { exact: true }).click();
+      await page
+        .getByTestId('meal-card')
+        .filter({ has: page.getByText('افزودن صبحانه', { exact: true }) })
+        .getByText('افزودن صبحانه', { exact: true })
+        .click();
+      await page.getByText('نان و غلات', { exact: true }).waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      // One round to warm up the code paths, then the measured ones.
+      await typeNames(page, origin);
+      const samples: Sample[] = [];
+      for (let round = 0; round < ROUNDS; round++) samples.push(...(await typeNames(page, origin)));
+      const ms = samples.map((s) => s.ms);
+      const requests = samples.map((s) => s.requestMs);
+      rows.push([
+        `${rate}x`,
+        String(samples.length),
+        quantile(ms, 0.5).toFixed(1),
+        quantile(ms, 0.9).toFixed(1),
+        Math.max(...ms).toFixed(1),
+        quantile(requests, 0.5).toFixed(1),
+      ]);
+      await context.close();
+    }
+    const head = ['CPU', 'keystrokes', 'median ms', 'p90 ms', 'max ms', 'request median ms'];
+    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    console.log('\nAdd-meal search: keystroke to results shown (Chromium 390x844, reference backend, sample catalogue)');
+    console.log(line(head));
+    for (const row of rows) console.log(line(row));
+    console.log(`target: median under ${TARGET_MEDIAN_MS} ms`);
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
