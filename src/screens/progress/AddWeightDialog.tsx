@@ -72,8 +72,9 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') onDismiss();
       };
-      document.addEventListener('keydown', onKey);
-      removeKey = () => document.removeEventListener('keydown', onKey);
+      // Captured: the text field stops key events from bubbling.
+      document.addEventListener('keydown', onKey, true);
+      removeKey = () => document.removeEventListener('keydown', onKey, true);
     }
     return () => {
       back.remove();
@@ -84,7 +85,16 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
   if (!rendered) return null;
 
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents={visible ? 'auto' : 'none'}>
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      role="dialog"
+      // While it fades out the screen behind is already back in use.
+      aria-modal={visible}
+      aria-label="ثبت وزن جدید"
+      accessibilityViewIsModal={visible}
+      testID="weight-dialog"
+    >
       <BlurView
         intensity={BLUR_INTENSITY}
         tint="default"
@@ -103,11 +113,7 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
       />
       <View
         style={[styles.panel, { maxHeight: windowHeight * PANEL_MAX_SHARE, marginBottom: keyboardHeight }]}
-        role="dialog"
-        aria-modal
-        aria-label="ثبت وزن جدید"
-        accessibilityViewIsModal
-        testID="weight-dialog"
+        testID="weight-panel"
       >
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -186,8 +192,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: spacing.sm,
     minWidth: 0,
+    // The blue line under the field marks its focus; a browser's own ring is
+    // drawn for the "auto" outline style whatever its width.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
-  suffix: { fontSize: fontSizes.body, color: colors.greyDark },
+  suffix: { fontSize: fontSizes.body, color: colors.greyDark, marginStart: spacing.sm },
   confirm: {
     backgroundColor: colors.primary,
     borderRadius: radii.sm,
