@@ -18,5 +18,8 @@ export function exportApp(platform, outDir, { apiBaseUrl, quiet = false, project
     [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', outDir],
     { cwd: projectRoot, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
   );
-  return result.status ?? 1;
+  if (result.status !== 0 || platform !== 'web') return result.status ?? 1;
+  // What the server sends: brotli and gzip forms made once here at the highest levels.
+  const packed = spawnSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), outDir], { stdio: 'inherit' });
+  return packed.status ?? 1;
 }

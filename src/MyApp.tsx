@@ -1,27 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessengerProvider } from './components/Messenger';
 import { DirectionRoot } from './platform/DirectionRoot';
+import { useAppFonts } from './platform/fonts';
 import { RootNavigator } from './navigation/RootNavigator';
-import { appTheme, colors, fontFamilies } from './theme';
-
-const fontFiles = {
-  [fontFamilies.regular]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-  [fontFamilies.bold]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
-};
-
-const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
-};
+import { colors } from './theme';
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
     if (fontError) console.log(`Font loading failed: ${String(fontError)}`);
@@ -33,12 +22,10 @@ export function MyApp() {
   return (
     <DirectionRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <MessengerProvider>
-            <StatusBar style="dark" />
-            <RootNavigator />
-          </MessengerProvider>
-        </PaperProvider>
+        <MessengerProvider>
+          <StatusBar style="dark" />
+          <RootNavigator />
+        </MessengerProvider>
       </SafeAreaProvider>
     </DirectionRoot>
   );

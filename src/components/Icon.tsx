@@ -1,8 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { colors, iconSizes } from '../theme';
+import { GLYPH_BOX, glyphs } from './iconGlyphs';
 
+/** Any Material icon name. */
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = {
@@ -12,20 +16,37 @@ type Props = {
   testID?: string;
 };
 
+const VIEW_BOX = `0 0 ${GLYPH_BOX} ${GLYPH_BOX}`;
+
 /**
- * The app's one icon component (Material icons). Icons are decorative: the
- * control around an icon carries its label, so the glyph is hidden from readers.
+ * The app's one icon component (Material icons). Each icon is drawn from its own outline
+ * (src/components/iconGlyphs.ts, generated at bundling from the names the sources use),
+ * so no icon font is fetched and nothing waits for one. Icons are decorative: the control
+ * around an icon carries its label, so the glyph is hidden from readers.
  */
 export function Icon({ name, size = iconSizes.lg, color = colors.onSurface, testID }: Props) {
+  const outline = glyphs[name];
+  if (__DEV__ && outline === undefined) {
+    console.warn(`Icon "${name}" has no outline yet: restart the bundler (or run node scripts/icon-glyphs.js).`);
+  }
   return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={color}
+    <View
+      style={[styles.box, { width: size, height: size }]}
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    />
+      pointerEvents="none"
+    >
+      {outline !== undefined ? (
+        <Svg width={size} height={size} viewBox={VIEW_BOX}>
+          <Path d={outline} fill={color} />
+        </Svg>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

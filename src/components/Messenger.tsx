@@ -1,8 +1,8 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { Text } from './AppText';
 
 export type BarOptions = {
@@ -25,8 +25,57 @@ type Messenger = {
 
 const MessengerContext = createContext<Messenger | null>(null);
 
-// Paper's own default for a snackbar's time on screen.
-const TOOLKIT_DEFAULT_MS = Snackbar.DURATION_MEDIUM;
+// The Material toolkit's usual time on screen for a bar that has no time of its own.
+const TOOLKIT_DEFAULT_MS = 7000;
+const SHOW_MS = 200;
+const CORNER_RADIUS = 4;
+const HIDE_MS = 100;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * One transient bar: fades and grows in, stays for its time (counted once it is fully
+ * shown), fades out, then reports that it is done.
+ */
+function TransientBar({ bar, onDone }: { bar: Bar; onDone: (id: number) => void }) {
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const durationMs = bar.durationMs ?? TOOLKIT_DEFAULT_MS;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    Animated.timing(opacity, { toValue: 1, duration: SHOW_MS, easing: Easing.out(Easing.ease), useNativeDriver }).start(
+      ({ finished }) => {
+        if (!finished) return;
+        timer = setTimeout(() => {
+          Animated.timing(opacity, { toValue: 0, duration: HIDE_MS, useNativeDriver }).start(({ finished: hidden }) => {
+            if (hidden) onDone(bar.id);
+          });
+        }, durationMs);
+      },
+    );
+    return () => {
+      if (timer) clearTimeout(timer);
+      opacity.stopAnimation();
+    };
+  }, [opacity, durationMs, onDone, bar.id]);
+
+  const scale = opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  return (
+    <View pointerEvents="box-none" style={{ paddingBottom: insets.bottom }}>
+      <Animated.View
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[
+          styles.bar,
+          bar.backgroundColor ? { backgroundColor: bar.backgroundColor } : null,
+          { opacity, transform: [{ scale }] },
+        ]}
+      >
+        <Text style={styles.text}>{bar.text}</Text>
+      </Animated.View>
+    </View>
+  );
+}
 
 /** One app-wide host of transient bars: a new bar replaces the one showing. */
 export function MessengerProvider({ children }: { children: React.ReactNode }) {
@@ -48,16 +97,7 @@ export function MessengerProvider({ children }: { children: React.ReactNode }) {
       {children}
       <View pointerEvents="box-none" style={[styles.host, { bottom: bottomInset }]}>
         {bar ? (
-          <Snackbar
-            key={bar.id}
-            visible
-            onDismiss={() => dismiss(bar.id)}
-            duration={bar.durationMs ?? TOOLKIT_DEFAULT_MS}
-            style={bar.backgroundColor ? { backgroundColor: bar.backgroundColor } : undefined}
-            accessibilityLiveRegion="polite"
-          >
-            <Text style={styles.text}>{bar.text}</Text>
-          </Snackbar>
+          <TransientBar key={bar.id} bar={bar} onDone={dismiss} />
         ) : null}
       </View>
     </MessengerContext.Provider>
@@ -72,5 +112,19 @@ export function useMessenger(): Messenger {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    margin: spacing.sm,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: 14,
+    borderRadius: CORNER_RADIUS,
+    backgroundColor: colors.snackbar,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
   text: { color: colors.snackbarText },
 });

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each module is loaded inside its own try so one failure is contained */
+import { checkVideoPlayback } from './videoPlayback';
+
 type Integration = { name: string; register: () => void };
 
 // Each integration is checked on its own, so one missing native module does not
@@ -20,10 +22,7 @@ const integrations: Integration[] = [
   },
   {
     name: 'video playback',
-    register: () => {
-      const mod = require('expo-video');
-      if (typeof mod?.useVideoPlayer !== 'function') throw new Error('expo-video is not available');
-    },
+    register: checkVideoPlayback,
   },
 ];
 

@@ -1,20 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import LottieView from 'lottie-react-native';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
-
-import { Text } from '../components/AppText';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '../components/AppText';
+import { Icon } from '../components/Icon';
 import { useMessenger } from '../components/Messenger';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService } from '../services/ApiService';
 import { readStoredUserId, storeUserId } from '../session/storedUser';
 import { colors, typography } from '../theme';
 import { applyFormatter, EMPTY_TEXT_EDITING_VALUE, FarsiNumberFormatter, type TextEditingValue } from '../utils/FarsiNumberFormatter';
-
-const welcomeAnimation = require('../../assets/pistaro.json');
+import { WelcomeAnimation } from './login/WelcomeAnimation';
 
 const MIN_MOBILE_LENGTH = 10;
 
@@ -87,17 +83,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.column}>
-        <LottieView
-          source={welcomeAnimation}
-          autoPlay
-          loop
-          style={styles.animation}
-          webStyle={styles.animation}
-          testID="welcome-animation"
-        />
+        <WelcomeAnimation />
         <Text style={styles.welcome}>به پیستارو خوش آمدید</Text>
         <View style={styles.field}>
-          <MaterialIcons name="phone" size={24} color={colors.primary} style={styles.fieldIcon} />
+          <View style={styles.fieldIcon}>
+            <Icon name="phone" size={24} color={colors.primary} />
+          </View>
           <TextInput
             value={_mobileController.text}
             selection={{ start: _mobileController.selection.baseOffset, end: _mobileController.selection.extentOffset }}
@@ -122,17 +113,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         {_isLoading ? (
           <ActivityIndicator color={colors.primary} style={styles.busy} testID="login-busy" />
         ) : (
-          <Button
-            mode="contained"
+          <Pressable
             onPress={() => void _handleLogin()}
-            buttonColor={colors.primary}
-            textColor={colors.onPrimary}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           >
-            ورود سریع
-          </Button>
+            <Text style={styles.buttonLabel}>ورود سریع</Text>
+          </Pressable>
         )}
       </View>
     </SafeAreaView>
@@ -144,7 +131,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   // On wide screens (the web on a desktop) the form keeps a phone's width.
   column: { flex: 1, padding: 30, justifyContent: 'center', alignItems: 'stretch', width: '100%', maxWidth: 540, alignSelf: 'center' },
-  animation: { width: 200, height: 200, alignSelf: 'center' },
   welcome: { ...typography.bold, marginTop: 30, color: colors.primary, fontSize: 24, textAlign: 'center' },
   field: {
     marginTop: 50,
@@ -159,7 +145,14 @@ const styles = StyleSheet.create({
   fieldIcon: { marginEnd: 8 },
   input: { ...typography.regular, flex: 1, fontSize: 18, textAlign: 'center', paddingVertical: 12, color: colors.onSurface },
   busy: { marginTop: 30, height: 50 },
-  button: { marginTop: 30, borderRadius: 10 },
-  buttonContent: { height: 50 },
-  buttonLabel: { ...typography.regular, fontSize: 18, color: colors.onPrimary },
+  button: {
+    marginTop: 30,
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { ...typography.regular, fontSize: 18, color: colors.onPrimary, textAlign: 'center' },
 });

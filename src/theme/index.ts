@@ -1,5 +1,3 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-
 /** Role colours. Screens name a role, never a hex value. */
 export const colors = {
   primary: '#4CAF50',
@@ -31,6 +29,7 @@ export const colors = {
   yellowDark: '#F9A825',
   blue: '#2196F3',
   bluePale: '#BBDEFB',
+  snackbar: 'rgba(49, 48, 51, 1)',
   snackbarText: '#FFFFFF',
   scrim: 'rgba(0, 0, 0, 0.5)',
   /** Calorie summary: the used-budget bar's track, eaten, burned and an over-budget net. */
@@ -133,24 +132,3 @@ export const sizes = {
 
 /** How long coloured notices stay on screen. */
 export const SNACKBAR_MS = 4000;
-
-export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
-  dark: false,
-  fonts: configureFonts({ config: { fontFamily: fontFamilies.regular } }),
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: colors.primary,
-    onPrimary: colors.onPrimary,
-    primaryContainer: colors.primaryContainer,
-    onPrimaryContainer: colors.onPrimaryContainer,
-    secondary: colors.secondary,
-    onSecondary: colors.onSecondary,
-    error: colors.error,
-    onError: colors.onError,
-    surface: colors.surface,
-    onSurface: colors.onSurface,
-    background: colors.background,
-    onBackground: colors.onBackground,
-  },
-};

@@ -1,13 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { Text } from '../../components/AppText';
+import { Icon, type IconName } from '../../components/Icon';
 import { colors, typography } from '../../theme';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 const BAR_HEIGHT = 60;
 const FAB_SIZE = 56;
@@ -43,7 +41,7 @@ export function NavItem({
       accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
     >
-      <MaterialIcons name={icon} size={24} color={color} />
+      <Icon name={icon} size={24} color={color} />
       <Text style={[styles.itemLabel, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -76,7 +74,7 @@ export function BottomNavBar({ onItemTapped }: { onItemTapped: (index: number) =
           accessibilityLabel="افزودن"
           testID="dashboard-fab"
         >
-          <MaterialIcons name="add" size={28} color={colors.white} />
+          <Icon name="add" size={28} color={colors.white} />
         </Pressable>
       </View>
     </View>

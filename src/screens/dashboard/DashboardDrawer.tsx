@@ -1,12 +1,10 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../components/AppText';
+import { Icon, type IconName } from '../../components/Icon';
 import { colors, typography } from '../../theme';
-
-type IconName = React.ComponentProps<typeof FontAwesome5>['name'];
 
 type EntryProps = { title: string; icon: IconName; onPress: () => void; danger?: boolean };
 
@@ -15,7 +13,7 @@ function DrawerEntry({ title, icon, onPress, danger = false }: EntryProps) {
   return (
     <Pressable onPress={onPress} style={styles.entry} accessibilityRole="button" accessibilityLabel={title}>
       <View style={styles.entryIcon}>
-        <FontAwesome5 name={icon} solid size={18} color={color} />
+        <Icon name={icon} size={18} color={color} />
       </View>
       <Text style={[styles.entryTitle, danger && styles.dangerTitle]}>{title}</Text>
     </Pressable>
@@ -38,19 +36,19 @@ export function DashboardDrawer({ close, openSettings, logout }: DrawerActions) 
     <View style={styles.list}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
         <View style={styles.avatar}>
-          <FontAwesome5 name="user" solid size={32} color={colors.primary} />
+          <Icon name="person" size={32} color={colors.primary} />
         </View>
         <Text style={styles.headerName}>کاربر عزیز</Text>
         <Text style={styles.headerSub}>حساب کاربری</Text>
       </View>
       <DrawerEntry title="خانه" icon="home" onPress={close} />
-      <DrawerEntry title="علاقه مندی ها" icon="heart" onPress={close} />
+      <DrawerEntry title="علاقه مندی ها" icon="favorite" onPress={close} />
       <DrawerEntry title="سابقه" icon="history" onPress={close} />
       <Divider />
-      <DrawerEntry title="تنظیمات" icon="cog" onPress={openSettings} />
-      <DrawerEntry title="تماس با پشتیبانی" icon="headset" onPress={close} />
+      <DrawerEntry title="تنظیمات" icon="settings" onPress={openSettings} />
+      <DrawerEntry title="تماس با پشتیبانی" icon="headset-mic" onPress={close} />
       <Divider />
-      <DrawerEntry title="خروج" icon="sign-out-alt" onPress={logout} danger />
+      <DrawerEntry title="خروج" icon="logout" onPress={logout} danger />
     </View>
   );
 }

@@ -1,0 +1,14 @@
+import { useFonts } from 'expo-font';
+
+import { fontFamilies } from '../theme';
+
+// Phones get the TrueType faces, registered through expo-font.
+const fontFiles = {
+  [fontFamilies.regular]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
+  [fontFamilies.bold]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
+};
+
+/** [loaded, error] of the app's Vazirmatn faces. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(fontFiles);
+}
