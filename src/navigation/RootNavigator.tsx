@@ -6,6 +6,7 @@ import { useMessenger } from '../components/Messenger';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { APP_TITLE } from '../appInfo';
+import { linking } from '../platform/linking';
 import { onSessionEnded } from '../services/sessionEvents';
 import { clearStoredUserId } from '../session/storedUser';
 import { colors, fontFamilies, SNACKBAR_MS } from '../theme';
@@ -66,7 +67,12 @@ export function RootNavigator() {
   }, [navigationRef, showBar]);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
       <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}>
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Dashboard" component={DashboardScreen} />
