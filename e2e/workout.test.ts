@@ -133,11 +133,13 @@ describe('workouts', () => {
     assert.ok(later.time > early.time, `the video time advances: ${early.time} -> ${later.time}`);
     assert.equal(later.loop, false);
     assert.equal(later.controls, true);
+    // The picture and its controls fill the 16:9 area, none of it cut off.
+    const [videoBox, areaBox] = [await page.locator('video').boundingBox(), await page.getByTestId('video-area').boundingBox()];
+    assert.deepEqual(videoBox, areaBox);
     assert.deepEqual(await title.boundingBox(), titleWhileLoading, 'the page below the video does not move');
     await page.getByText('90', { exact: true }).waitFor();
     await page.getByText('کالری', { exact: true }).waitFor();
     await expectAccessible(page, 'the session page');
-    await page.screenshot({ path: path.join(ROOT, 'docs/screenshots/session-detail.png') });
 
     // It plays to its end once and stays there.
     await page.waitForFunction(() => document.querySelector('video')?.ended === true, null, { timeout: 10_000 });
@@ -145,6 +147,8 @@ describe('workouts', () => {
     const ended = await videoState();
     assert.equal(ended.paused, true);
     assert.equal(ended.ended, true);
+    // Taken once it has ended, when the player shows its controls in full.
+    await page.screenshot({ path: path.join(ROOT, 'docs/screenshots/session-detail.png') });
 
     await page.getByRole('button', { name: 'ثبت به عنوان فعالیت انجام شده' }).click();
     await page.getByText('جلسه با موفقیت در فعالیتهای شما ثبت شد.', { exact: true }).waitFor();

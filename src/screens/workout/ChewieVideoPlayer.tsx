@@ -95,7 +95,7 @@ export function ChewieVideoPlayer({ videoUrl, thumbnailUrl }: Props) {
             fullscreenOptions={{ enable: true }}
             allowsPictureInPicture={false}
             playsInline
-            style={StyleSheet.absoluteFill}
+            style={styles.video}
           />
         </>
       ) : null}
@@ -116,6 +116,8 @@ export function ChewieVideoPlayer({ videoUrl, thumbnailUrl }: Props) {
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: VIDEO_ASPECT_RATIO, backgroundColor: colors.black, overflow: 'hidden' },
   black: { backgroundColor: colors.black },
+  // A web video element does not stretch between its offsets: it is sized outright.
+  video: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black, padding: spacing.xl },
   loadingText: { ...typography.regular, marginTop: LOADING_GAP, fontSize: fontSizes.body, color: colors.videoCaption },
   errorText: { ...typography.regular, textAlign: 'center', fontSize: fontSizes.body, color: colors.white },
