@@ -1,36 +1,16 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
 
-import { expectAccessible, launchBrowser, ROOT, signIn, startServer, type RunningServer } from './harness';
+import { expectAccessible, ROOT, signIn, browserSuite } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
-  page = await context.newPage();
-});
+const suite = browserSuite();
 
 /** The queries of the food searches the page sends from now on. */
 function recordSearches(): string[] {
   const queries: string[] = [];
-  page.on('request', (request) => {
+  suite.page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/search_food.php')) queries.push(url.searchParams.get('query') ?? '');
   });
@@ -40,7 +20,7 @@ function recordSearches(): string[] {
 /** Scripts fetched from now on. */
 function recordScripts(): string[] {
   const urls: string[] = [];
-  page.on('request', (request) => {
+  suite.page.on('request', (request) => {
     if (request.resourceType() === 'script') urls.push(new URL(request.url()).pathname);
   });
   return urls;
@@ -48,33 +28,33 @@ function recordScripts(): string[] {
 
 function countDayLoads(): () => number {
   let loads = 0;
-  page.on('request', (request) => {
+  suite.page.on('request', (request) => {
     if (request.url().includes('/veltra/dashboard_data.php')) loads += 1;
   });
   return () => loads;
 }
 
 const mealCard = (mealType: string) =>
-  page.getByTestId('meal-card').filter({ has: page.getByText(`افزودن ${mealType}`, { exact: true }) });
-const remaining = () => page.getByTestId('calorie-summary').getByText(/^[۰-۹]+$/).nth(1).textContent();
-const budgetUsed = () => page.getByTestId('budget-bar').getAttribute('aria-valuenow');
-const searchField = () => page.getByLabel('جستجوی غذا');
-const quantityField = () => page.getByLabel('مقدار');
-const sheetCalories = () => page.getByTestId('sheet-calories');
+  suite.page.getByTestId('meal-card').filter({ has: suite.page.getByText(`افزودن ${mealType}`, { exact: true }) });
+const remaining = () => suite.page.getByTestId('calorie-summary').getByText(/^[۰-۹]+$/).nth(1).textContent();
+const budgetUsed = () => suite.page.getByTestId('budget-bar').getAttribute('aria-valuenow');
+const searchField = () => suite.page.getByLabel('جستجوی غذا');
+const quantityField = () => suite.page.getByLabel('مقدار');
+const sheetCalories = () => suite.page.getByTestId('sheet-calories');
 
 async function openAddMeal(mealType: string) {
   await mealCard(mealType).getByText(`افزودن ${mealType}`, { exact: true }).click();
-  await page.getByText('نان و غلات', { exact: true }).waitFor();
+  await suite.page.getByText('نان و غلات', { exact: true }).waitFor();
 }
 
 async function goBackToDashboard() {
-  await page.getByRole('button', { name: 'بازگشت' }).click();
-  await page.getByText('کالری مجاز:').waitFor();
+  await suite.page.getByRole('button', { name: 'بازگشت' }).click();
+  await suite.page.getByText('کالری مجاز:').waitFor();
 }
 
 describe('meal entry', () => {
   test('from the breakfast card: a live search, grams in Persian digits, live calories, save, dialog, back to a moved budget', async () => {
-    await signIn(page, server.origin, '09141110001');
+    await signIn(suite.page, suite.server.origin, '09141110001');
     assert.equal(await remaining(), '۲۰۰۰');
     assert.equal(await budgetUsed(), '0');
 
@@ -84,26 +64,26 @@ describe('meal entry', () => {
       scripts.some((name) => /\/AddMealScreen-[^/]*\.js$/.test(name)),
       `the screen is fetched when first opened: ${scripts.join(', ')}`,
     );
-    await page.getByRole('heading', { name: 'افزودن صبحانه' }).waitFor();
-    await expectAccessible(page, 'the add-meal screen');
+    await suite.page.getByRole('heading', { name: 'افزودن صبحانه' }).waitFor();
+    await expectAccessible(suite.page, 'the add-meal screen');
 
     const searches = recordSearches();
     await searchField().pressSequentially('سنگک', { delay: 60 });
-    await page.getByText('نان سنگک', { exact: true }).waitFor();
-    await page.getByText('250 کالری در 100 گرم', { exact: true }).waitFor();
+    await suite.page.getByText('نان سنگک', { exact: true }).waitFor();
+    await suite.page.getByText('250 کالری در 100 گرم', { exact: true }).waitFor();
     // The first letter alone is not searched; every later one is, at once.
     assert.deepEqual(searches, ['سن', 'سنگ', 'سنگک']);
 
-    await page.getByText('نان سنگک', { exact: true }).click();
-    await page.getByText('افزودن غذا', { exact: true }).waitFor();
-    assert.equal(await page.getByLabel('نام غذا').inputValue(), 'نان سنگک');
+    await suite.page.getByText('نان سنگک', { exact: true }).click();
+    await suite.page.getByText('افزودن غذا', { exact: true }).waitFor();
+    assert.equal(await suite.page.getByLabel('نام غذا').inputValue(), 'نان سنگک');
     assert.equal(await quantityField().inputValue(), '۱');
     assert.equal(await sheetCalories().textContent(), 'کالری: ۲۵۰');
-    await expectAccessible(page, 'the add-food sheet');
+    await expectAccessible(suite.page, 'the add-food sheet');
 
-    await page.getByRole('button', { name: 'واحد: عدد متوسط' }).click();
-    await page.getByRole('radio', { name: 'گرم' }).click();
-    await page.getByRole('button', { name: 'واحد: گرم' }).waitFor();
+    await suite.page.getByRole('button', { name: 'واحد: عدد متوسط' }).click();
+    await suite.page.getByRole('radio', { name: 'گرم' }).click();
+    await suite.page.getByRole('button', { name: 'واحد: گرم' }).waitFor();
     assert.equal(await quantityField().inputValue(), '۱');
     assert.equal(await sheetCalories().textContent(), 'کالری: ۳');
 
@@ -114,23 +94,23 @@ describe('meal entry', () => {
     await quantityField().pressSequentially('۰');
     assert.equal(await sheetCalories().textContent(), 'کالری: ۳۷۵');
     await quantityField().blur();
-    await page.waitForTimeout(300);
+    await suite.page.waitForTimeout(300);
     fs.mkdirSync(path.join(ROOT, 'docs/screenshots'), { recursive: true });
-    await page.screenshot({ path: path.join(ROOT, 'docs/screenshots/add-meal-sheet.png') });
+    await suite.page.screenshot({ path: path.join(ROOT, 'docs/screenshots/add-meal-sheet.png') });
 
     const dayLoads = countDayLoads();
-    await page.getByText('افزودن غذا', { exact: true }).click();
-    await page.getByText('✔ موفقیت!').waitFor();
-    await page.getByText('نان سنگک با 375 کالری به صبحانه اضافه شد.', { exact: true }).waitFor();
+    await suite.page.getByText('افزودن غذا', { exact: true }).click();
+    await suite.page.getByText('✔ موفقیت!').waitFor();
+    await suite.page.getByText('نان سنگک با 375 کالری به صبحانه اضافه شد.', { exact: true }).waitFor();
     // Once opened, the page behind is blurred with a 5-point Gaussian blur.
-    await page.waitForTimeout(400);
-    const blur = await page
+    await suite.page.waitForTimeout(400);
+    const blur = await suite.page
       .getByTestId('success-blur')
       .evaluate((node) => getComputedStyle(node).backdropFilter || getComputedStyle(node).getPropertyValue('-webkit-backdrop-filter'));
     assert.match(blur, /blur\(5px\)/);
-    await expectAccessible(page, 'the success dialog');
-    await page.getByRole('button', { name: 'تایید' }).click({ position: { x: 20, y: 20 } });
-    await page.getByText('✔ موفقیت!').waitFor({ state: 'detached' });
+    await expectAccessible(suite.page, 'the success dialog');
+    await suite.page.getByRole('button', { name: 'تایید' }).click({ position: { x: 20, y: 20 } });
+    await suite.page.getByText('✔ موفقیت!').waitFor({ state: 'detached' });
     // Back on the screen as it was.
     assert.equal(await searchField().inputValue(), 'سنگک');
     assert.equal(dayLoads(), 0);
@@ -143,36 +123,36 @@ describe('meal entry', () => {
   });
 
   test('a new food named from a category is saved in pieces and shown; leaving without a save reloads nothing', async () => {
-    await signIn(page, server.origin, '09141110002');
+    await signIn(suite.page, suite.server.origin, '09141110002');
     const dayLoads = countDayLoads();
     await openAddMeal('ناهار');
     await goBackToDashboard();
     assert.equal(dayLoads(), 0);
 
     await openAddMeal('ناهار');
-    await page.getByText('نان و غلات', { exact: true }).click();
-    await page.getByText('لبنیات و تخم\u200cمرغ', { exact: true }).click();
+    await suite.page.getByText('نان و غلات', { exact: true }).click();
+    await suite.page.getByText('لبنیات و تخم\u200cمرغ', { exact: true }).click();
     // Several tiles open at once.
-    await page.getByText('افزودن غذای جدید در لبنیات و تخم\u200cمرغ', { exact: true }).waitFor();
-    await page.getByText('افزودن غذای جدید در نان و غلات', { exact: true }).click();
-    await page.getByText('افزودن غذا', { exact: true }).waitFor();
-    assert.equal(await page.getByLabel('نام غذا').inputValue(), '');
+    await suite.page.getByText('افزودن غذای جدید در لبنیات و تخم\u200cمرغ', { exact: true }).waitFor();
+    await suite.page.getByText('افزودن غذای جدید در نان و غلات', { exact: true }).click();
+    await suite.page.getByText('افزودن غذا', { exact: true }).waitFor();
+    assert.equal(await suite.page.getByLabel('نام غذا').inputValue(), '');
     assert.equal(await sheetCalories().textContent(), 'کالری: ۱۰۰');
 
-    await page.getByLabel('نام غذا').fill('کلوچه خانگی');
+    await suite.page.getByLabel('نام غذا').fill('کلوچه خانگی');
     await quantityField().fill('2');
     assert.equal(await sheetCalories().textContent(), 'کالری: ۲۰۰');
-    const posted = page.waitForRequest((request) => request.url().endsWith('/veltra/add_meal.php'));
-    await page.getByText('افزودن غذا', { exact: true }).click();
+    const posted = suite.page.waitForRequest((request) => request.url().endsWith('/veltra/add_meal.php'));
+    await suite.page.getByText('افزودن غذا', { exact: true }).click();
     const form = new URLSearchParams((await posted).postData() ?? '');
     assert.deepEqual(
       { food: form.get('food_name'), calories: form.get('calories'), quantity: form.get('quantity'), unit: form.get('unit'), meal: form.get('meal_type') },
       { food: 'کلوچه خانگی', calories: '200', quantity: '2', unit: 'عدد متوسط', meal: 'ناهار' },
     );
-    await page.getByText('کلوچه خانگی با 200 کالری به ناهار اضافه شد.', { exact: true }).waitFor();
+    await suite.page.getByText('کلوچه خانگی با 200 کالری به ناهار اضافه شد.', { exact: true }).waitFor();
     // The back action (Escape on the web) dismisses the dialog too.
-    await page.keyboard.press('Escape');
-    await page.getByText('✔ موفقیت!').waitFor({ state: 'detached' });
+    await suite.page.keyboard.press('Escape');
+    await suite.page.getByText('✔ موفقیت!').waitFor({ state: 'detached' });
 
     await goBackToDashboard();
     assert.equal(dayLoads(), 1);
@@ -181,15 +161,15 @@ describe('meal entry', () => {
   });
 
   test('a zero quantity is refused with its bar above the sheet, which keeps its values', async () => {
-    await signIn(page, server.origin, '09141110003');
+    await signIn(suite.page, suite.server.origin, '09141110003');
     await openAddMeal('شام');
     await searchField().fill('ماست');
-    await page.getByTestId('food-result').first().click();
+    await suite.page.getByTestId('food-result').first().click();
     await quantityField().fill('۰');
-    await page.getByText('افزودن غذا', { exact: true }).click();
-    const bar = page.getByText('مقدار باید بزرگتر از صفر باشد.', { exact: true });
+    await suite.page.getByText('افزودن غذا', { exact: true }).click();
+    const bar = suite.page.getByText('مقدار باید بزرگتر از صفر باشد.', { exact: true });
     await bar.waitFor();
-    const [barBox, saveBox] = [await bar.boundingBox(), await page.getByText('افزودن غذا', { exact: true }).boundingBox()];
+    const [barBox, saveBox] = [await bar.boundingBox(), await suite.page.getByText('افزودن غذا', { exact: true }).boundingBox()];
     assert.ok(barBox && saveBox && barBox.y + barBox.height < saveBox.y, 'the bar does not cover the sheet');
     assert.equal(await quantityField().inputValue(), '۰');
   });

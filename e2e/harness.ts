@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { after, before, beforeEach } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { freePort } from '../server/testing/freePort';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -118,4 +119,53 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')})`,
   );
   if (found.length > 0) throw new Error(`${what} breaks accessibility rules:\n${found.join('\n')}`);
+}
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+export type BrowserSuite = {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+};
+
+/**
+ * One backend and one browser for a test file, and a fresh context and page at a
+ * phone's size before each test. Call at the top of the file.
+ */
+export function browserSuite(viewport: { width: number; height: number } = PHONE): BrowserSuite {
+  const suite: { -readonly [K in keyof BrowserSuite]?: BrowserSuite[K] } = {};
+  before(async () => {
+    suite.server = await startServer();
+    suite.browser = await launchBrowser();
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.server?.stop();
+  });
+  beforeEach(async () => {
+    await suite.context?.close();
+    suite.context = await suite.browser!.newContext({ viewport, locale: 'fa-IR' });
+    suite.page = await suite.context.newPage();
+  });
+  const ready = <K extends keyof BrowserSuite>(key: K): BrowserSuite[K] => {
+    const value = suite[key];
+    if (!value) throw new Error(`the browser suite has no ${key} yet (used outside a test?)`);
+    return value as BrowserSuite[K];
+  };
+  return {
+    get server() {
+      return ready('server');
+    },
+    get browser() {
+      return ready('browser');
+    },
+    get context() {
+      return ready('context');
+    },
+    get page() {
+      return ready('page');
+    },
+  };
 }

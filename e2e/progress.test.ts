@@ -1,41 +1,21 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
 
-import { expectAccessible, launchBrowser, recordRequests, ROOT, signIn, startServer, type RunningServer } from './harness';
+import { expectAccessible, recordRequests, ROOT, signIn, browserSuite } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
-  page = await context.newPage();
-});
+const suite = browserSuite();
 
 const SAMPLE_DATES = ['۱۰ شهریور', '۲۴ شهریور', '۹ مهر', '۲۳ مهر', '۸ آبان'];
 
 async function openProgress() {
-  await page.getByRole('button', { name: 'پیشرفت', exact: true }).click();
-  await page.getByRole('heading', { name: 'پیشرفت من' }).waitFor();
-  await page.getByText('روند وزنی', { exact: true }).waitFor();
+  await suite.page.getByRole('button', { name: 'پیشرفت', exact: true }).click();
+  await suite.page.getByRole('heading', { name: 'پیشرفت من' }).waitFor();
+  await suite.page.getByText('روند وزنی', { exact: true }).waitFor();
 }
 
-const chart = () => page.getByTestId('weight-chart');
+const chart = () => suite.page.getByTestId('weight-chart');
 
 /** The chart's texts with their centres, left to right or top to bottom as drawn. */
 async function chartTexts() {
@@ -61,16 +41,16 @@ async function chartDots() {
 }
 
 async function currentWeight(): Promise<string> {
-  const info = page.getByText(/ک\.گ$/);
+  const info = suite.page.getByText(/ک\.گ$/);
   await info.nth(1).waitFor();
   return (await info.nth(1).textContent()) ?? '';
 }
 
 describe('progress screen', () => {
   test('opened from the dashboard on demand: the weight chart with Jalali dates, its dots and weight labels, and the cards', async () => {
-    const requests = recordRequests(page);
-    await signIn(page, server.origin, '09121110001');
-    await page.waitForLoadState('networkidle');
+    const requests = recordRequests(suite.page);
+    await signIn(suite.page, suite.server.origin, '09121110001');
+    await suite.page.waitForLoadState('networkidle');
     assert.ok(!requests.some((url) => /ProgressScreen[^/]*\.js$/.test(url)), 'the progress code is not part of start-up');
 
     await openProgress();
@@ -108,44 +88,44 @@ describe('progress screen', () => {
     assert.equal(await chart().locator('svg line').count(), 3, 'one grid line each at 75, 80 and 85');
 
     for (const text of ['۸۵ ک.گ', '۷۸٫۵ ک.گ', '۷۵%', '۴۵', 'هدف: ۶۰ دقیقه', 'هدف: ۸٬۰۰۰ قدم', '۸۱%', '۶٬۵۰۰ از ۸٬۰۰۰', 'هدف: ۸ لیوان', '۴ لیوان از ۸']) {
-      await page.getByText(text, { exact: true }).first().waitFor();
+      await suite.page.getByText(text, { exact: true }).first().waitFor();
     }
 
     // Hovering a point shows its weight.
     const lastDot = chart().locator('svg circle').last();
     const box = await lastDot.boundingBox();
     assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await suite.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await chart().locator('svg text', { hasText: /^۷۸٫۵$/ }).waitFor();
-    await page.mouse.move(5, 5);
+    await suite.page.mouse.move(5, 5);
 
-    await expectAccessible(page, 'progress screen');
-    await page.evaluate(() => document.fonts.ready);
+    await expectAccessible(suite.page, 'progress screen');
+    await suite.page.evaluate(() => document.fonts.ready);
     const shot = path.join(ROOT, 'docs/screenshots/progress.png');
     fs.mkdirSync(path.dirname(shot), { recursive: true });
-    await page.screenshot({ path: shot });
+    await suite.page.screenshot({ path: shot });
 
-    await page.getByRole('button', { name: 'ثبت وزن', exact: true }).click();
-    const dialog = page.getByRole('dialog');
+    await suite.page.getByRole('button', { name: 'ثبت وزن', exact: true }).click();
+    const dialog = suite.page.getByRole('dialog');
     await dialog.getByText('ثبت وزن جدید', { exact: true }).waitFor();
     assert.equal(await dialog.getByLabel('وزن', { exact: true }).inputValue(), '78.5');
-    await expectAccessible(page, 'weight dialog');
-    await page.keyboard.press('Escape');
+    await expectAccessible(suite.page, 'weight dialog');
+    await suite.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
   });
 
-  test('a weight typed in Persian digits becomes the current weight, survives a page reload and stays with its user', async () => {
-    const requests = recordRequests(page);
-    await signIn(page, server.origin, '09121110002');
+  test('a weight typed in Persian digits becomes the current weight, survives a suite.page reload and stays with its user', async () => {
+    const requests = recordRequests(suite.page);
+    await signIn(suite.page, suite.server.origin, '09121110002');
     await openProgress();
 
-    await page.getByRole('button', { name: 'ثبت وزن', exact: true }).click();
-    const field = page.getByRole('dialog').getByLabel('وزن', { exact: true });
+    await suite.page.getByRole('button', { name: 'ثبت وزن', exact: true }).click();
+    const field = suite.page.getByRole('dialog').getByLabel('وزن', { exact: true });
     await field.fill('۸۰٫۲');
-    await page.getByRole('button', { name: 'تأیید و ثبت', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByText('✅ وزن جدید با موفقیت ثبت شد!', { exact: true }).waitFor();
-    await page.getByText('۸۰٫۲ ک.گ', { exact: true }).waitFor();
+    await suite.page.getByRole('button', { name: 'تأیید و ثبت', exact: true }).click();
+    await suite.page.getByRole('dialog').waitFor({ state: 'detached' });
+    await suite.page.getByText('✅ وزن جدید با موفقیت ثبت شد!', { exact: true }).waitFor();
+    await suite.page.getByText('۸۰٫۲ ک.گ', { exact: true }).waitFor();
     assert.equal(await currentWeight(), '۸۰٫۲ ک.گ');
     assert.equal((await chartDots()).length, 6);
     // Six entries: a date label at every second one.
@@ -157,27 +137,27 @@ describe('progress screen', () => {
     // Back on the dashboard, its day reloads with a Latin "yyyy-MM-dd" date.
     const dayLoads = () => requests.filter((url) => url.includes('/dashboard_data.php'));
     const loadsBefore = dayLoads().length;
-    await page.getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByText('روز اول', { exact: true }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await suite.page.getByRole('button', { name: 'بازگشت' }).click();
+    await suite.page.getByText('روز اول', { exact: true }).waitFor();
+    await suite.page.waitForLoadState('networkidle');
     assert.ok(dayLoads().length > loadsBefore, 'the dashboard reloaded its day');
     assert.match(new URL(dayLoads().at(-1) ?? '').searchParams.get('date') ?? '', /^\d{4}-\d{2}-\d{2}$/);
 
-    await page.reload();
-    await page.getByText('روز اول', { exact: true }).waitFor();
+    await suite.page.reload();
+    await suite.page.getByText('روز اول', { exact: true }).waitFor();
     await openProgress();
     assert.equal(await currentWeight(), '۸۰٫۲ ک.گ');
     assert.equal((await chartDots()).length, 6);
 
     // Another user signing in on this browser sees the sample only.
-    await page.getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByTestId('dashboard-menu').click();
-    await page.getByRole('button', { name: 'خروج' }).click();
-    await page.getByText('ورود سریع', { exact: true }).waitFor();
-    await signIn(page, server.origin, '09121110003');
+    await suite.page.getByRole('button', { name: 'بازگشت' }).click();
+    await suite.page.getByTestId('dashboard-menu').click();
+    await suite.page.getByRole('button', { name: 'خروج' }).click();
+    await suite.page.getByText('ورود سریع', { exact: true }).waitFor();
+    await signIn(suite.page, suite.server.origin, '09121110003');
     await openProgress();
     assert.equal(await currentWeight(), '۷۸٫۵ ک.گ');
     assert.equal((await chartDots()).length, 5);
-    assert.equal(await page.getByText('۸۰٫۲ ک.گ').count(), 0);
+    assert.equal(await suite.page.getByText('۸۰٫۲ ک.گ').count(), 0);
   });
 });

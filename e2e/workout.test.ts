@@ -1,30 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { expectAccessible, launchBrowser, ROOT, signIn, startServer, type RunningServer } from './harness';
+import { expectAccessible, ROOT, signIn, browserSuite } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
-  page = await context.newPage();
-});
+const suite = browserSuite();
 
 /** Scripts the page fetches from now on (the screens' own chunks among them). */
 function recordScripts(target: Page): string[] {
@@ -36,13 +17,13 @@ function recordScripts(target: Page): string[] {
 }
 
 async function openWorkouts(): Promise<void> {
-  await page.getByRole('button', { name: 'ورزش' }).click();
-  await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
+  await suite.page.getByRole('button', { name: 'ورزش' }).click();
+  await suite.page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
 }
 
 /** The page's one video element: whether it plays, and where it is. */
 const videoState = () =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => ({
+  suite.page.locator('video').evaluate((video: HTMLVideoElement) => ({
     paused: video.paused,
     time: video.currentTime,
     ended: video.ended,
@@ -52,8 +33,8 @@ const videoState = () =>
 
 describe('workouts', () => {
   test('from the dashboard: categories, search, sessions, a video that plays by itself, recorded on the day', async () => {
-    await signIn(page, server.origin, '09121110001');
-    const scripts = recordScripts(page);
+    await signIn(suite.page, suite.server.origin, '09121110001');
+    const scripts = recordScripts(suite.page);
     await openWorkouts();
     assert.ok(
       scripts.some((name) => /\/WorkoutScreen-[^/]*\.js$/.test(name)),
@@ -61,131 +42,131 @@ describe('workouts', () => {
     );
 
     // Six categories, each with its picture from the backend's media.
-    const cards = page.getByTestId('category-card');
+    const cards = suite.page.getByTestId('category-card');
     await cards.first().waitFor();
     assert.equal(await cards.count(), 6);
-    await page.waitForFunction(() => {
+    await suite.page.waitForFunction(() => {
       const pictures = [...document.images].filter((img) => img.src.includes('/media/categories/'));
       return pictures.length === 6 && pictures.every((img) => img.complete && img.naturalWidth > 0);
     });
-    assert.equal(await page.getByTestId('category-image-fallback').count(), 0);
+    assert.equal(await suite.page.getByTestId('category-image-fallback').count(), 0);
     await cards.first().getByText('تمرینات قدرتی', { exact: true }).waitFor();
     await cards.first().getByText('3 کلاس', { exact: true }).waitFor();
     // The strip runs against the reading direction: the first card at the left edge.
     const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
     assert.ok(first && second && first.x < 30 && second.x > first.x, `cards at x=${first?.x}, ${second?.x}`);
-    const movements = page.getByTestId('base-movement-card');
+    const movements = suite.page.getByTestId('base-movement-card');
     assert.equal(await movements.count(), 2);
-    await page.waitForFunction(
+    await suite.page.waitForFunction(
       () => [...document.images].filter((img) => /\/media\/arm[12]\.jpg$/.test(img.src) && img.naturalWidth > 0).length === 2,
     );
-    await expectAccessible(page, 'the categories screen');
+    await expectAccessible(suite.page, 'the categories screen');
 
     // Search by title: case and surrounding spaces do not matter; no match says so.
-    const search = page.getByLabel('جست و جو');
+    const search = suite.page.getByLabel('جست و جو');
     await search.fill('  تمرینات ');
-    await page.getByRole('heading', { name: 'نتایج جستجو', exact: true }).waitFor();
+    await suite.page.getByRole('heading', { name: 'نتایج جستجو', exact: true }).waitFor();
     assert.equal(await cards.count(), 2);
-    await page.getByText('تمرینات تناوبی', { exact: true }).waitFor();
-    assert.equal(await page.getByText('حرکات پایه', { exact: true }).count(), 0);
+    await suite.page.getByText('تمرینات تناوبی', { exact: true }).waitFor();
+    assert.equal(await suite.page.getByText('حرکات پایه', { exact: true }).count(), 0);
     await search.fill('zumba');
-    await page.getByText('نتیجهای برای جستجوی شما یافت نشد.', { exact: true }).waitFor();
-    assert.equal(await page.getByRole('heading', { name: 'نتایج جستجو', exact: true }).count(), 0);
+    await suite.page.getByText('نتیجهای برای جستجوی شما یافت نشد.', { exact: true }).waitFor();
+    assert.equal(await suite.page.getByRole('heading', { name: 'نتایج جستجو', exact: true }).count(), 0);
     await search.fill('');
-    await page.getByText('حرکات پایه', { exact: true }).waitFor();
+    await suite.page.getByText('حرکات پایه', { exact: true }).waitFor();
     assert.equal(await cards.count(), 6);
 
     // A category's sessions.
     await cards.first().click();
-    await page.getByRole('heading', { name: 'تمرینات قدرتی', exact: true }).waitFor();
-    const sessions = page.getByTestId('session-card');
+    await suite.page.getByRole('heading', { name: 'تمرینات قدرتی', exact: true }).waitFor();
+    const sessions = suite.page.getByTestId('session-card');
     await sessions.first().waitFor();
     assert.equal(await sessions.count(), 3);
     await sessions.first().getByText('15 دقیقه | مبتدی | 1240 بازدید', { exact: true }).waitFor();
-    await page.getByText('فیلترها', { exact: true }).waitFor();
-    await expectAccessible(page, 'the session list');
+    await suite.page.getByText('فیلترها', { exact: true }).waitFor();
+    await expectAccessible(suite.page, 'the session list');
 
     // The session's video opens slowly: the loading view holds its place until it is ready.
     let releaseVideo: () => void = () => undefined;
     const videoHeld = new Promise<void>((resolve) => (releaseVideo = resolve));
-    await page.route('**/veltra/media/videos/**', async (route) => {
+    await suite.page.route('**/veltra/media/videos/**', async (route) => {
       await videoHeld;
       await route.continue();
     });
     await sessions.first().click();
-    const loading = page.getByText('در حال بارگذاری ویدیو...', { exact: true });
+    const loading = suite.page.getByText('در حال بارگذاری ویدیو...', { exact: true });
     await loading.waitFor();
-    const title = page.getByRole('heading', { name: 'حرکات پایه بازو', exact: true });
+    const title = suite.page.getByRole('heading', { name: 'حرکات پایه بازو', exact: true });
     const titleWhileLoading = await title.boundingBox();
-    const areaWhileLoading = await page.getByTestId('video-area').boundingBox();
+    const areaWhileLoading = await suite.page.getByTestId('video-area').boundingBox();
     assert.ok(areaWhileLoading && Math.abs(areaWhileLoading.height - (areaWhileLoading.width * 9) / 16) < 1.5);
     releaseVideo();
 
     // It starts by itself: no tap anywhere after the session card.
     await loading.waitFor({ state: 'detached' });
-    await page.waitForFunction(() => {
+    await suite.page.waitForFunction(() => {
       const video = document.querySelector('video');
       return video !== null && !video.paused && video.currentTime > 0;
     });
     const early = await videoState();
-    await page.waitForTimeout(600);
+    await suite.page.waitForTimeout(600);
     const later = await videoState();
     assert.ok(later.time > early.time, `the video time advances: ${early.time} -> ${later.time}`);
     assert.equal(later.loop, false);
     assert.equal(later.controls, true);
     // The picture and its controls fill the 16:9 area, none of it cut off.
-    const [videoBox, areaBox] = [await page.locator('video').boundingBox(), await page.getByTestId('video-area').boundingBox()];
+    const [videoBox, areaBox] = [await suite.page.locator('video').boundingBox(), await suite.page.getByTestId('video-area').boundingBox()];
     assert.deepEqual(videoBox, areaBox);
-    assert.deepEqual(await title.boundingBox(), titleWhileLoading, 'the page below the video does not move');
-    await page.getByText('90', { exact: true }).waitFor();
-    await page.getByText('کالری', { exact: true }).waitFor();
-    await expectAccessible(page, 'the session page');
+    assert.deepEqual(await title.boundingBox(), titleWhileLoading, 'the suite.page below the video does not move');
+    await suite.page.getByText('90', { exact: true }).waitFor();
+    await suite.page.getByText('کالری', { exact: true }).waitFor();
+    await expectAccessible(suite.page, 'the session page');
 
     // It plays to its end once and stays there.
-    await page.waitForFunction(() => document.querySelector('video')?.ended === true, null, { timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await suite.page.waitForFunction(() => document.querySelector('video')?.ended === true, null, { timeout: 10_000 });
+    await suite.page.waitForTimeout(500);
     const ended = await videoState();
     assert.equal(ended.paused, true);
     assert.equal(ended.ended, true);
     // Taken once it has ended, when the player shows its controls in full.
-    await page.screenshot({ path: path.join(ROOT, 'docs/screenshots/session-detail.png') });
+    await suite.page.screenshot({ path: path.join(ROOT, 'docs/screenshots/session-detail.png') });
 
-    await page.getByRole('button', { name: 'ثبت به عنوان فعالیت انجام شده' }).click();
-    await page.getByText('جلسه با موفقیت در فعالیتهای شما ثبت شد.', { exact: true }).waitFor();
+    await suite.page.getByRole('button', { name: 'ثبت به عنوان فعالیت انجام شده' }).click();
+    await suite.page.getByText('جلسه با موفقیت در فعالیتهای شما ثبت شد.', { exact: true }).waitFor();
 
     // The browser's back closes the page, then the list, then the categories.
-    await page.goBack();
-    await page.getByRole('heading', { name: 'تمرینات قدرتی', exact: true }).waitFor();
-    assert.equal(await page.locator('video').count(), 0, 'the player is gone with its page');
-    await page.goBack();
-    await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
-    await page.goBack();
-    await page.getByRole('heading', { name: 'داشبورد', exact: true }).waitFor();
+    await suite.page.goBack();
+    await suite.page.getByRole('heading', { name: 'تمرینات قدرتی', exact: true }).waitFor();
+    assert.equal(await suite.page.locator('video').count(), 0, 'the player is gone with its page');
+    await suite.page.goBack();
+    await suite.page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
+    await suite.page.goBack();
+    await suite.page.getByRole('heading', { name: 'داشبورد', exact: true }).waitFor();
 
     // The dashboard reloaded: the session is among the day's activities and in the burned total.
-    const activities = page.getByTestId('activity-card');
+    const activities = suite.page.getByTestId('activity-card');
     await activities.getByText('حرکات پایه بازو', { exact: true }).waitFor();
     await activities.getByText(/۹۰ کالری/).waitFor();
-    await page.getByText('سوزانده', { exact: true }).locator('..').getByText('۹۰', { exact: true }).waitFor();
+    await suite.page.getByText('سوزانده', { exact: true }).locator('..').getByText('۹۰', { exact: true }).waitFor();
   });
 
   test('a session whose video answers 404 shows the error view', async () => {
-    const missing = `${server.origin}/veltra/media/videos/missing.mp4`;
+    const missing = `${suite.server.origin}/veltra/media/videos/missing.mp4`;
     assert.equal((await fetch(missing)).status, 404);
-    await page.route('**/veltra/get_session_detail.php**', async (route) => {
+    await suite.page.route('**/veltra/get_session_detail.php**', async (route) => {
       const answer = await route.fetch();
       const json = (await answer.json()) as { data: Record<string, unknown> };
       json.data['video_url'] = missing;
       await route.fulfill({ response: answer, json });
     });
-    await signIn(page, server.origin, '09121110002');
+    await signIn(suite.page, suite.server.origin, '09121110002');
     await openWorkouts();
-    const scripts = recordScripts(page);
-    await page.getByTestId('base-movement-card').first().click();
-    await page.getByRole('heading', { name: 'حرکات پایه بازو', exact: true }).waitFor();
-    assert.ok(scripts.some((name) => /\/SessionDetailScreen-[^/]*\.js$/.test(name)), 'the session page is fetched when first opened');
-    await page.getByText(/^خطا در پخش: .+/).waitFor();
-    assert.equal(await page.getByText('در حال بارگذاری ویدیو...').count(), 0);
-    await expectAccessible(page, 'the session page with a broken video');
+    const scripts = recordScripts(suite.page);
+    await suite.page.getByTestId('base-movement-card').first().click();
+    await suite.page.getByRole('heading', { name: 'حرکات پایه بازو', exact: true }).waitFor();
+    assert.ok(scripts.some((name) => /\/SessionDetailScreen-[^/]*\.js$/.test(name)), 'the session suite.page is fetched when first opened');
+    await suite.page.getByText(/^خطا در پخش: .+/).waitFor();
+    assert.equal(await suite.page.getByText('در حال بارگذاری ویدیو...').count(), 0);
+    await expectAccessible(suite.page, 'the session suite.page with a broken video');
   });
 });

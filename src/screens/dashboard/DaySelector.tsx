@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
+import { useAnimatedLook } from '../../hooks/useAnimatedLook';
 import { Icon, type IconName } from '../../components/Icon';
 import { colors, fontSizes, radii, spacing, typography } from '../../theme';
 import { JALALI_MONTH_NAMES, JalaliConverter } from '../../utils/JalaliConverter';
@@ -16,20 +17,7 @@ export function todayLabel(jalaliDate: readonly number[]): string {
 }
 
 export function DayButton({ label, selected, icon }: { label: string; selected: boolean; icon: IconName }) {
-  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-
-  // Only a change of look animates; the first draw is already in place.
-  const shown = useRef(selected);
-  useEffect(() => {
-    if (shown.current === selected) return;
-    shown.current = selected;
-    Animated.timing(look, {
-      toValue: selected ? 1 : 0,
-      duration: 300,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    }).start();
-  }, [look, selected]);
+  const look = useAnimatedLook(selected);
 
   const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [colors.primaryClear, colors.primary] });
   const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [colors.greyLight, colors.primary] });

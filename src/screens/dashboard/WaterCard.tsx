@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
+import { useAnimatedLook } from '../../hooks/useAnimatedLook';
 import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
 import { ProgressBar } from '../../components/ProgressBar';
@@ -18,20 +19,7 @@ const BAR_HEIGHT = 8;
 export const clampCups = (count: number) => Math.min(CUPS_PER_DAY, Math.max(0, count));
 
 function Cup({ position, filled, onTap }: { position: number; filled: boolean; onTap: (count: number) => void }) {
-  const [look] = useState(() => new Animated.Value(filled ? 1 : 0));
-
-  // Only a change of look animates; the first draw is already in place.
-  const shown = useRef(filled);
-  useEffect(() => {
-    if (shown.current === filled) return;
-    shown.current = filled;
-    Animated.timing(look, {
-      toValue: filled ? 1 : 0,
-      duration: 300,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    }).start();
-  }, [look, filled]);
+  const look = useAnimatedLook(filled);
 
   const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: [colors.cupEmpty, colors.cupFilled] });
   const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: [colors.cupEmptyBorder, colors.cupFilledBorder] });
