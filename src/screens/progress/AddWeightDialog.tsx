@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../components/AppText';
 import { colors, fontFamilies, fontSizes, radii, spacing, typography } from '../../theme';
-import { useKeyboardHeight } from './useKeyboardHeight';
+import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
 
 const FADE_MS = 300;
 // expo-blur's web blur is intensity × 0.2 px: 25 gives a 5 px Gaussian blur.

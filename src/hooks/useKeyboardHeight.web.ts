@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    const viewport = window.visualViewport;
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
     if (!viewport) return;
     const update = () => {
       const hidden = document.documentElement.clientHeight - viewport.height - viewport.offsetTop;
