@@ -48,7 +48,10 @@ describe('sign-in and start-up', () => {
     await page.waitForLoadState('networkidle');
     const foreign = requests.filter((url) => !url.startsWith(server.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
     assert.deepEqual(foreign, []);
-    assert.ok(requests.some((url) => url.endsWith('/dotlottie-player.wasm')), 'the animation player was loaded from the app');
+    assert.ok(
+      requests.some((url) => url.startsWith(server.origin) && /\/dotlottie-player\.[0-9a-f]+\.wasm$/.test(url)),
+      'the animation player was loaded from the app',
+    );
     const fontFamily = await page.getByText('به پیستارو خوش آمدید').evaluate((node) => getComputedStyle(node).fontFamily);
     assert.match(fontFamily, /Vazirmatn/);
   });

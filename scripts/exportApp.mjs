@@ -1,5 +1,6 @@
 // The app's static export for one platform (web, android or ios), offline.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,18 +9,50 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 /**
  * Runs `expo export` into outDir and returns its exit status. `apiBaseUrl` is baked into
  * the build ("/veltra" for a web build served by the reference backend); `projectRoot`
- * exports another app of this repository (the start-up benchmark's blank floor app).
+ * exports another app of this repository (the start-up benchmark's blank floor app);
+ * `sourceMaps` writes a map beside each script (the benchmark's profile reads them).
  */
-export function exportApp(platform, outDir, { apiBaseUrl, quiet = false, projectRoot = root } = {}) {
+export function exportApp(platform, outDir, { apiBaseUrl, quiet = false, projectRoot = root, sourceMaps = false } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' };
   if (apiBaseUrl !== undefined) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
   const result = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', outDir],
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outDir,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: projectRoot, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
   );
   if (result.status !== 0 || platform !== 'web') return result.status ?? 1;
+  preloadFonts(outDir);
   // What the server sends: brotli and gzip forms made once here at the highest levels.
   const packed = spawnSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), outDir], { stdio: 'inherit' });
   return packed.status ?? 1;
+}
+
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
+    const full = path.join(dir, item.name);
+    return item.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * The page asks for the app's web fonts while the script is still downloading: without
+ * this, the request waits until the whole bundle has been parsed and started.
+ */
+function preloadFonts(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const links = filesUnder(outDir)
+    .filter((file) => file.endsWith('.woff2'))
+    .map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`);
+  if (links.length === 0) return;
+  const html = fs.readFileSync(indexFile, 'utf8');
+  fs.writeFileSync(indexFile, html.replace('</title>', `</title>\n    ${links.join('\n    ')}`));
 }

@@ -4,145 +4,38 @@
 // in a fresh browser context (cold cache). Prints medians and the ratios to the floor.
 // Run with `npm run bench:web`; BENCH_WEB_LOADS sets the loads per case (default 9),
 // BENCH_WEB_APP_DIR / BENCH_WEB_FLOOR_DIR reuse earlier builds, BENCH_WEB_VERBOSE=1 lists
-// what one load of each case fetched before its first text.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// what one load of each case fetched before its first text. `npm run bench:web:profile`
+// shows where the main thread's time goes until the first text.
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { freePort } from '../../server/testing/freePort';
+import {
+  CPU_SLOWDOWN,
+  DASHBOARD_TEXT,
+  exportWeb,
+  FLOOR_TEXT,
+  launchBrowser,
+  newContext,
+  preparePage,
+  ROOT,
+  settle,
+  startBackend,
+  VIEWPORT,
+  waitForMark,
+  WELCOME_TEXT,
+  type Case,
+} from './pageLoad';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const LOADS = Number(process.env.BENCH_WEB_LOADS ?? 9);
-const VIEWPORT = { width: 390, height: 844 };
-const CPU_SLOWDOWN = 4;
 const BUDGETS = { signInText: 1.5, dashboard: 2.0, jsGzip: 2.5 };
-
-const FLOOR_TEXT = 'سلام';
-const WELCOME_TEXT = 'به پیستارو خوش آمدید';
-// A text of the dashboard's content column, drawn only once dashboard_data has answered.
-const DASHBOARD_TEXT = 'روز اول';
 
 type Entry = { url: string; type: string; transferSize: number; status: number; responseEnd: number };
 type Sample = { ms: number; entries: Entry[] };
 type Repeat = { downloads: { url: string; bytes: number; status: number }[] };
-type Case = { name: string; origin: string; text: string; signedIn: boolean };
-
-// ---------------------------------------------------------------------------------------
-// Builds and servers
-
-function exportWeb(outDir: string, projectRoot: string): void {
-  // The same export helper that npm start and the browser tests use.
-  const script = `import(${JSON.stringify(path.join(ROOT, 'scripts', 'exportApp.mjs'))}).then((m) => process.exit(m.exportApp('web', ${JSON.stringify(outDir)}, { apiBaseUrl: '/veltra', quiet: true, projectRoot: ${JSON.stringify(projectRoot)} })))`;
-  const child = spawnSync(process.execPath, ['-e', script], { stdio: 'inherit' });
-  if (child.status !== 0) throw new Error(`the web export of ${projectRoot} failed`);
-}
-
-async function startBackend(webDir: string, dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_PATH: path.join(dataDir, `${path.basename(webDir)}.sqlite`),
-      WEB_DIR: webDir,
-      LOG_REQUESTS: '0',
-      LOGIN_RATE_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('a backend exited during start-up');
-    try {
-      if ((await fetch(`${origin}/veltra/health`)).ok) return { child, origin };
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error('a backend did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting && fs.existsSync(fromSetting)) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('The web benchmark needs Chromium (Debian: apt-get install -y chromium) or CHROMIUM_PATH.');
-}
-
-// ---------------------------------------------------------------------------------------
-// One load
-
-/**
- * Runs in the page before its own scripts: on every animation frame it looks for the
- * text, and marks the frame in which the text is laid out and its font face is loaded
- * (so a text waiting for its web font does not count as drawn). Kept as source text:
- * the page gets it as it is, without the helpers a compiler would wrap around a function.
- */
-const DETECTOR = `(() => {
-  const text = __TEXT__;
-  const find = () => {
-    if (!document.body || !document.body.textContent || !document.body.textContent.includes(text)) return null;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent.includes(text)) return node.parentElement;
-    }
-    return null;
-  };
-  const frame = (time) => {
-    const element = find();
-    if (element) {
-      const box = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
-      const font = style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
-      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && document.fonts.check(font, text)) {
-        window.__benchMark = time;
-        window.__benchFont = style.fontFamily;
-        return;
-      }
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
-
-async function newContext(browser: Browser, c: Case, mobile: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR' });
-  if (c.signedIn) {
-    // A signed-in start: the session cookie and the stored id, as a previous visit leaves them.
-    const answer = await context.request.post(`${c.origin}/veltra/login.php`, { form: { mobile } });
-    const userId = ((await answer.json()) as { user_id?: number }).user_id;
-    if (typeof userId !== 'number') throw new Error(`sign-in for the benchmark failed: ${answer.status()}`);
-    await context.addInitScript({ content: `localStorage.setItem('logged_in_userId', '${userId}');` });
-  }
-  return context;
-}
-
-async function preparePage(context: BrowserContext, text: string): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript({ content: DETECTOR.replace('__TEXT__', JSON.stringify(text)) });
-  return { page, cdp };
-}
-
-async function waitForMark(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __benchMark?: number }).__benchMark, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as number;
-}
 
 async function resourcesUntil(page: Page, ms: number): Promise<Entry[]> {
   const all = await page.evaluate(() =>
@@ -162,11 +55,15 @@ async function measure(browser: Browser, c: Case, mobile: string): Promise<{ sam
     await page.goto(`${c.origin}/`, { waitUntil: 'commit' });
     const ms = await waitForMark(page);
     const entries = await resourcesUntil(page, ms);
-    await page.waitForLoadState('networkidle');
+    // What loads after the first text (the animation player) must be in the cache before the second visit.
+    await settle(page);
 
     // Second visit: every response that came over the network with a body.
     const seen = new Map<string, { url: string; status: number; cached: boolean; bytes: number }>();
+    // Chromium reports a memory-cache hit before (or instead of) the response itself.
+    const fromCache = new Set<string>();
     await cdp.send('Network.enable');
+    cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
     cdp.on('Network.responseReceived', (e) => {
       seen.set(e.requestId, {
         url: e.response.url,
@@ -175,19 +72,16 @@ async function measure(browser: Browser, c: Case, mobile: string): Promise<{ sam
         bytes: 0,
       });
     });
-    cdp.on('Network.requestServedFromCache', (e) => {
-      const r = seen.get(e.requestId);
-      if (r) r.cached = true;
-    });
     cdp.on('Network.loadingFinished', (e) => {
       const r = seen.get(e.requestId);
       if (r) r.bytes = e.encodedDataLength;
     });
     await page.goto(`${c.origin}/`, { waitUntil: 'commit' });
     await waitForMark(page);
-    await page.waitForLoadState('networkidle');
-    const downloads = [...seen.values()]
-      .filter((r) => !r.cached && r.status !== 304 && r.url.startsWith(c.origin))
+    await settle(page);
+    const downloads = [...seen.entries()]
+      .filter(([id, r]) => !fromCache.has(id) && !r.cached && r.status !== 304 && r.url.startsWith(c.origin))
+      .map(([, r]) => r)
       .filter((r) => {
         const p = new URL(r.url).pathname;
         return p !== '/' && p !== '/index.html' && !p.startsWith('/veltra/');
@@ -267,10 +161,7 @@ async function main(): Promise<void> {
     const app = await startBackend(appDir, work);
     const floor = await startBackend(floorDir, work);
     servers.push(app.child, floor.child);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchBrowser();
 
     const cases: Case[] = [
       { name: 'floor: first text', origin: floor.origin, text: FLOOR_TEXT, signedIn: false },

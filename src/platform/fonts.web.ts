@@ -14,6 +14,7 @@ const fontFiles = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let loading: Promise<void> | undefined;
+let loaded = false;
 
 function loadAppFonts(): Promise<void> {
   loading ??= Promise.all(
@@ -24,7 +25,9 @@ function loadAppFonts(): Promise<void> {
       document.fonts.add(face);
       return face.load();
     }),
-  ).then(() => undefined);
+  ).then(() => {
+    loaded = true;
+  });
   return loading;
 }
 
@@ -34,8 +37,10 @@ if (typeof document !== 'undefined') loadAppFonts().catch(() => undefined);
 
 /** [loaded, error] of the app's Vazirmatn faces. */
 export function useAppFonts(): [boolean, Error | null] {
-  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+  // Usually the faces are in by the first render (the page preloads them).
+  const [state, setState] = useState<[boolean, Error | null]>(() => [loaded, null]);
   useEffect(() => {
+    if (loaded) return undefined;
     let live = true;
     loadAppFonts().then(
       () => live && setState([true, null]),

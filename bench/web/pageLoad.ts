@@ -1,0 +1,172 @@
+// What the web start-up benchmark and its profile share: the builds, the servers, the
+// browser, and the page-side mark of the frame in which a text is drawn.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { freePort } from '../../server/testing/freePort';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const VIEWPORT = { width: 390, height: 844 };
+export const CPU_SLOWDOWN = 4;
+
+export const FLOOR_TEXT = 'سلام';
+export const WELCOME_TEXT = 'به پیستارو خوش آمدید';
+// A text of the dashboard's content column, drawn only once dashboard_data has answered.
+export const DASHBOARD_TEXT = 'روز اول';
+
+export type Case = { name: string; origin: string; text: string; signedIn: boolean };
+
+// ---------------------------------------------------------------------------------------
+// Builds and servers
+
+export function exportWeb(outDir: string, projectRoot: string, sourceMaps = false): void {
+  // The same export helper that npm start and the browser tests use.
+  const script = `import(${JSON.stringify(path.join(ROOT, 'scripts', 'exportApp.mjs'))}).then((m) => process.exit(m.exportApp('web', ${JSON.stringify(outDir)}, { apiBaseUrl: '/veltra', quiet: true, projectRoot: ${JSON.stringify(projectRoot)}, sourceMaps: ${sourceMaps} })))`;
+  const child = spawnSync(process.execPath, ['-e', script], { stdio: 'inherit' });
+  if (child.status !== 0) throw new Error(`the web export of ${projectRoot} failed`);
+}
+
+export async function startBackend(webDir: string, dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_PATH: path.join(dataDir, `${path.basename(webDir)}.sqlite`),
+      WEB_DIR: webDir,
+      LOG_REQUESTS: '0',
+      LOGIN_RATE_LIMIT: '100000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('a backend exited during start-up');
+    try {
+      if ((await fetch(`${origin}/veltra/health`)).ok) return { child, origin };
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error('a backend did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && fs.existsSync(fromSetting)) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('The web benchmark needs Chromium (Debian: apt-get install -y chromium) or CHROMIUM_PATH.');
+}
+
+// ---------------------------------------------------------------------------------------
+// One load
+
+/**
+ * Runs in the page before its own scripts: on every animation frame it looks for the
+ * text, and marks the frame in which the text is laid out and its font face is loaded
+ * (so a text waiting for its web font does not count as drawn). Kept as source text:
+ * the page gets it as it is, without the helpers a compiler would wrap around a function.
+ */
+const DETECTOR = `(() => {
+  const text = __TEXT__;
+  const find = () => {
+    if (!document.body || !document.body.textContent || !document.body.textContent.includes(text)) return null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent.includes(text)) return node.parentElement;
+    }
+    return null;
+  };
+  const frame = (time) => {
+    const element = find();
+    if (element) {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const font = style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
+      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && document.fonts.check(font, text)) {
+        window.__benchMark = time;
+        if (window.__benchProfiling) console.profileEnd('start-up');
+        window.__benchFont = style.fontFamily;
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+export async function newContext(browser: Browser, c: Case, mobile: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR' });
+  if (c.signedIn) {
+    // A signed-in start: the session cookie and the stored id, as a previous visit leaves them.
+    const answer = await context.request.post(`${c.origin}/veltra/login.php`, { form: { mobile } });
+    const userId = ((await answer.json()) as { user_id?: number }).user_id;
+    if (typeof userId !== 'number') throw new Error(`sign-in for the benchmark failed: ${answer.status()}`);
+    await context.addInitScript({ content: `localStorage.setItem('logged_in_userId', '${userId}');` });
+  }
+  return context;
+}
+
+export async function preparePage(context: BrowserContext, text: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: DETECTOR.replace('__TEXT__', JSON.stringify(text)) });
+  return { page, cdp };
+}
+
+export async function waitForMark(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __benchMark?: number }).__benchMark, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Resolves once no request of the page has been open for `quietMs` (counted from now). */
+export function settle(page: Page, quietMs = 800): Promise<void> {
+  return new Promise((resolve) => {
+    let open = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const arm = () => {
+      if (timer) clearTimeout(timer);
+      timer = open === 0 ? setTimeout(done, quietMs) : undefined;
+    };
+    const started = () => {
+      open++;
+      arm();
+    };
+    const ended = () => {
+      open = Math.max(0, open - 1);
+      arm();
+    };
+    function done() {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    }
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    arm();
+  });
+}
+
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}

@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { expectAccessible, launchBrowser, recordRequests, signIn, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+  page = await context.newPage();
+});
+
+const WELCOME = 'به پیستارو خوش آمدید';
+const signInButton = () => page.getByText('ورود سریع', { exact: true });
+const dayRow = () => page.getByText('روز اول', { exact: true });
+
+/**
+ * Marks, in the page, the first frame in which the welcome text is laid out, with where
+ * it stands then, so what loads later can be compared against it.
+ */
+const MARK_WELCOME = `(() => {
+  const frame = () => {
+    const node = [...document.querySelectorAll('div')].find((el) => el.childElementCount === 0 && el.textContent === ${JSON.stringify(WELCOME)});
+    const box = node && node.getBoundingClientRect();
+    if (box && box.width > 0) {
+      window.__welcome = { at: performance.now(), x: box.x, y: box.y, fontFamily: getComputedStyle(node).fontFamily };
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+type Mark = { at: number; x: number; y: number; fontFamily: string };
+
+/** Resolves once no request of the page has been open for a while. */
+async function settled(target: Page, quietMs = 700): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const start = () => {
+    open++;
+    last = Date.now();
+  };
+  const end = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  target.on('request', start);
+  target.on('requestfinished', end);
+  target.on('requestfailed', end);
+  try {
+    while (open > 0 || Date.now() - last < quietMs) await new Promise((r) => setTimeout(r, 50));
+  } finally {
+    target.off('request', start);
+    target.off('requestfinished', end);
+    target.off('requestfailed', end);
+  }
+}
+
+/** Responses that came over the network with a body (not from the browser's cache, not 304). */
+async function recordDownloads(cdp: CDPSession): Promise<() => string[]> {
+  const cached = new Set<string>();
+  const answers = new Map<string, { url: string; status: number; fromDisk: boolean }>();
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) =>
+    answers.set(e.requestId, { url: e.response.url, status: e.response.status, fromDisk: Boolean(e.response.fromDiskCache) }),
+  );
+  return () =>
+    [...answers.entries()]
+      .filter(([id, a]) => !cached.has(id) && !a.fromDisk && a.status !== 304)
+      .map(([, a]) => new URL(a.url).pathname);
+}
+
+describe('start-up', () => {
+  test('the form is drawn in Vazirmatn first; the animation player and its WASM come from the app afterwards, into a box laid out already', async () => {
+    const requests = recordRequests(page);
+    await page.addInitScript({ content: MARK_WELCOME });
+    await page.goto(server.origin);
+    const box = page.getByTestId('welcome-animation');
+    await box.locator('canvas').waitFor();
+    await settled(page);
+
+    const mark = (await page.evaluate(() => (window as unknown as { __welcome: Mark }).__welcome)) as Mark;
+    assert.match(mark.fontFamily, /^"?Vazirmatn/);
+    const faces = await page.evaluate(() => [...document.fonts].map((f) => `${f.family}:${f.status}`));
+    assert.ok(faces.includes('Vazirmatn:loaded') && faces.includes('Vazirmatn-Bold:loaded'), faces.join(', '));
+
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+    );
+    const started = (pattern: RegExp) => timing.find((e) => pattern.test(new URL(e.url).pathname));
+    const wasm = started(/\/dotlottie-player\.[0-9a-f]+\.wasm$/);
+    const player = started(/\/WelcomePlayer-[0-9a-f]+\.js$/);
+    assert.ok(wasm && wasm.url.startsWith(server.origin), `the WASM comes from the app: ${wasm?.url}`);
+    assert.ok(player, 'the player is a chunk of its own');
+    assert.ok(player.start > mark.at && wasm.start > mark.at, `player at ${player.start} ms, WASM at ${wasm.start} ms, text at ${mark.at} ms`);
+
+    // The box held its place: the text below it has not moved since its first frame.
+    const now = await page.getByText(WELCOME).boundingBox();
+    assert.deepEqual([now?.x, now?.y], [mark.x, mark.y]);
+    const size = await box.boundingBox();
+    assert.deepEqual([size?.width, size?.height], [200, 200]);
+
+    const foreign = requests.filter((url) => !url.startsWith(server.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
+    assert.deepEqual(foreign, []);
+    // Each face once; no icon font at all.
+    const fonts = requests.filter((url) => /\.(woff2|ttf)$/.test(url));
+    assert.equal(fonts.length, 2, fonts.join(', '));
+    await expectAccessible(page, 'the sign-in form');
+  });
+
+  for (const signedIn of [false, true]) {
+    test(`a second visit ${signedIn ? 'to the dashboard ' : ''}fetches nothing but the page and the API's answers`, async () => {
+      if (signedIn) await signIn(page, server.origin, '09124440001');
+      else {
+        await page.goto(server.origin);
+        await page.getByTestId('welcome-animation').locator('canvas').waitFor();
+      }
+      await settled(page);
+      const downloads = await recordDownloads(await context.newCDPSession(page));
+      await page.goto(server.origin);
+      await (signedIn ? dayRow() : page.getByTestId('welcome-animation').locator('canvas')).waitFor();
+      await settled(page);
+      // The page itself is asked for again (and may come back as 304); nothing else may be.
+      const fetched = downloads().filter((p) => p !== '/' && !p.startsWith('/veltra/'));
+      assert.deepEqual(fetched, []);
+    });
+  }
+});
+
+describe('browser history', () => {
+  test('back from a screen returns to the dashboard; back on the dashboard leaves the app, not to the form', async () => {
+    await page.goto('about:blank');
+    await signIn(page, server.origin, '09124440002');
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+
+    await page.getByRole('button', { name: 'ورزش' }).click();
+    await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/workout');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor({ state: 'detached' });
+    await dayRow().waitFor();
+
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    // Forward again is a fresh page load: the stored id opens the dashboard.
+    await page.goForward();
+    await dayRow().waitFor();
+    assert.equal(await signInButton().count(), 0);
+  });
+
+  test('a reload on a deeper screen opens the dashboard of the signed-in user', async () => {
+    await signIn(page, server.origin, '09124440003');
+    await page.getByRole('button', { name: 'ورزش' }).click();
+    await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
+    await page.reload();
+    await dayRow().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    assert.equal(await signInButton().count(), 0);
+  });
+
+  test('after logout, back does not return to the dashboard', async () => {
+    await page.goto('about:blank');
+    await signIn(page, server.origin, '09124440004');
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByRole('button', { name: 'خروج' }).click();
+    await signInButton().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+  });
+});
+
+describe('screens on demand', () => {
+  for (const { item, heading, chunk } of [
+    { item: 'ورزش', heading: 'ورزش', chunk: /\/WorkoutScreen-[0-9a-f]+\.js$/ },
+    { item: 'پیشرفت', heading: 'پیشرفت من', chunk: /\/ProgressScreen-[0-9a-f]+\.js$/ },
+  ]) {
+    test(`"${item}" fetches its own chunk when first opened, works, and back closes it`, async () => {
+      const requests = recordRequests(page);
+      await signIn(page, server.origin, '09124440005');
+      await settled(page);
+      assert.equal(requests.filter((url) => chunk.test(new URL(url).pathname)).length, 0, 'not fetched at start-up');
+      await page.getByRole('button', { name: item }).click();
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      assert.equal(requests.filter((url) => chunk.test(new URL(url).pathname)).length, 1);
+      await page.goBack();
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor({ state: 'detached' });
+      await dayRow().waitFor();
+    });
+  }
+});
