@@ -101,7 +101,11 @@ function packageOf(source: string): string {
 
 // ---------------------------------------------------------------------------------------
 
-function summarise(profiles: Profile[], mapsFor: (url: string) => SourceMap | undefined): Map<string, number> {
+function summarise(
+  profiles: Profile[],
+  mapsFor: (url: string) => SourceMap | undefined,
+  byFunction = false,
+): Map<string, number> {
   const totals = new Map<string, number>();
   const add = (key: string, us: number) => totals.set(key, (totals.get(key) ?? 0) + us);
   for (const profile of profiles) {
@@ -117,7 +121,8 @@ function summarise(profiles: Profile[], mapsFor: (url: string) => SourceMap | un
       }
       const map = mapsFor(frame.url);
       const source = map?.sourceAt(frame.lineNumber, frame.columnNumber);
-      add(source ? packageOf(source) : path.basename(new URL(frame.url).pathname), us);
+      const where = source ? packageOf(source) : path.basename(new URL(frame.url).pathname);
+      add(byFunction ? `${frame.functionName || '(top level)'} in ${source ?? where}` : where, us);
     });
   }
   return totals;
@@ -190,9 +195,16 @@ async function main(): Promise<void> {
         `  profiled ${perLoad(span)} per load (document start to first text), busy ${perLoad(all - idle)}, ` +
           `idle ${perLoad(idle)}; by where the time went:`,
       );
-      for (const [key, us] of [...totals.entries()].filter(([key]) => key !== '(idle)').sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
-        console.log(`  ${perLoad(us)}  ${key}`);
-      }
+      const top = (t: Map<string, number>) =>
+        [...t.entries()].filter(([key]) => key !== '(idle)').sort((a, b) => b[1] - a[1]).slice(0, TOP);
+      for (const [key, us] of top(totals)) console.log(`  ${perLoad(us)}  ${key}`);
+      console.log('  the functions that took most:');
+      const functions = summarise(
+        runs.map((r) => r.profile),
+        mapsFor,
+        true,
+      );
+      for (const [key, us] of top(functions)) console.log(`  ${perLoad(us)}  ${key.replace(/^.*node_modules\//, '')}`);
     }
   } finally {
     await browser?.close();
