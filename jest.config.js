@@ -16,6 +16,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Finds out once whether the store tests can also run on PostgreSQL, and says why not.
+      globalSetup: '<rootDir>/server/testing/postgresCheck.ts',
     },
   ],
 };

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULTS, defaultPublicUrl, loadSettings, SettingsError } from '../src/settings';
+import { DEFAULTS, defaultPublicUrl, describeDatabase, loadSettings, SettingsError } from '../src/settings';
 import { tempDir } from '../testing/harness';
 
 test('with no environment the server listens on loopback 8787 with the default database', () => {
@@ -9,6 +9,9 @@ test('with no environment the server listens on loopback 8787 with the default d
     host: '127.0.0.1',
     port: 8787,
     dbPath: DEFAULTS.dbPath,
+    databaseUrl: undefined,
+    dbPoolSize: 10,
+    workers: 1,
     publicUrl: undefined,
     corsOrigins: ['http://localhost:8081'],
     webDir: undefined,
@@ -30,6 +33,9 @@ test('every setting is read from its variable', () => {
     HOST: '0.0.0.0',
     PORT: '9000',
     DB_PATH: 'tmp/x.sqlite',
+    DATABASE_URL: 'postgres://veltra:secret@db.internal:5432/veltra',
+    DB_POOL_SIZE: '20',
+    WORKERS: '4',
     PUBLIC_URL: 'http://192.168.1.5:9000/',
     CORS_ORIGIN: 'http://192.168.1.5:8081, http://localhost:8081',
     WEB_DIR: web,
@@ -46,6 +52,9 @@ test('every setting is read from its variable', () => {
     host: '0.0.0.0',
     port: 9000,
     dbPath: path.resolve('tmp/x.sqlite'),
+    databaseUrl: 'postgres://veltra:secret@db.internal:5432/veltra',
+    dbPoolSize: 20,
+    workers: 4,
     publicUrl: 'http://192.168.1.5:9000',
     corsOrigins: ['http://192.168.1.5:8081', 'http://localhost:8081'],
     webDir: web,
@@ -65,6 +74,9 @@ test('bad values are all reported at once', () => {
   try {
     loadSettings({
       PORT: '70000',
+      DATABASE_URL: 'mysql://root:hunter2@db/veltra',
+      DB_POOL_SIZE: '0',
+      WORKERS: 'auto',
       PUBLIC_URL: 'ftp://x',
       CORS_ORIGIN: 'localhost:8081',
       WEB_DIR: '/no/such/dir',
@@ -83,6 +95,9 @@ test('bad values are all reported at once', () => {
   expect(error).toBeInstanceOf(SettingsError);
   expect((error as SettingsError).problems.map((p) => p.split(' ')[0])).toEqual([
     'PORT',
+    'DATABASE_URL',
+    'DB_POOL_SIZE',
+    'WORKERS',
     'PUBLIC_URL',
     'CORS_ORIGIN',
     'WEB_DIR',
@@ -95,6 +110,15 @@ test('bad values are all reported at once', () => {
     'HEADERS_TIMEOUT_MS',
     'IDLE_TIMEOUT_MS',
   ]);
+  // The database address holds a password: the message names the setting, not its value.
+  expect((error as SettingsError).message).not.toContain('hunter2');
+});
+
+test('the start-up line names the database without its password', () => {
+  expect(describeDatabase({ databaseUrl: undefined, dbPath: '/srv/veltra.sqlite' })).toBe('SQLite /srv/veltra.sqlite');
+  expect(
+    describeDatabase({ databaseUrl: 'postgres://veltra:s3cret@db.internal:5432/veltra?password=x&sslmode=require', dbPath: '' }),
+  ).toBe('PostgreSQL postgres://veltra@db.internal:5432/veltra');
 });
 
 test.each(['http://host/path', 'http://host/?q=1', 'not a url'])('PUBLIC_URL %p is refused', (value) => {

@@ -5,7 +5,8 @@ import { SEED_FOOD_CATEGORIES } from '../src/seed/foods';
 import { migrate, MIGRATIONS } from '../src/store/sqlite/migrations';
 import { SqliteStore } from '../src/store/sqlite/sqliteStore';
 import type { NewMealItem, SignInRequest, Store } from '../src/store/store';
-import { snapshot, tempDir } from '../testing/harness';
+import { SEED_WORKOUT_CATEGORIES } from '../src/seed/workouts';
+import { countRows, forEachStore, openTestStore, queryRows, snapshot, tempDir } from '../testing/harness';
 
 const signInOf = (mobile: string): SignInRequest => ({
   mobile,
@@ -26,30 +27,176 @@ const itemOf = (userId: number, foodName: string): NewMealItem => ({
   unit: 'گرم',
 });
 
-/** Every store the backend can run on, opened on a folder of its own (again on the same folder: reopened). */
-const STORES: [string, (dir: string) => Store][] = [['SQLite', (dir) => SqliteStore.open(path.join(dir, 'db.sqlite'))]];
+const DAY = '2024-03-20';
+const HOUR = 3_600_000;
 
-describe.each(STORES)('the %s store', (_name, open) => {
-  test('never hands out an id twice, even the deleted newest one, and not after reopening', async () => {
-    const dir = tempDir();
-    let store = open(dir);
-    const { userId } = await store.signIn(signInOf('09120000001'));
-    const first = await store.addMealItem(itemOf(userId, 'a'), 0);
-    expect(await store.deleteMealItem(userId, first)).toBe(true);
-    const second = await store.addMealItem(itemOf(userId, 'b'), 0);
-    expect(second).toBeGreaterThan(first);
-    expect(await store.deleteMealItem(userId, first)).toBe(false);
-    expect(await store.deleteMealItem(userId, second)).toBe(true);
-    await store.close();
+describe('every store', () => {
+  forEachStore(() => {
+    let dir: string;
+    let store: Store;
+    beforeEach(async () => {
+      dir = tempDir();
+      store = await openTestStore(dir);
+    });
+    afterEach(() => store.close());
 
-    store = open(dir);
-    const third = await store.addMealItem(itemOf(userId, 'c'), 0);
-    expect(third).toBeGreaterThan(second);
-    expect(await store.deleteMealItem(userId, second)).toBe(false);
-    expect((await store.day(userId, '2024-03-20'))?.items.map((i) => i.foodName)).toEqual(['c']);
-    const other = await store.signIn(signInOf('09120000002'));
-    expect(other.userId).toBeGreaterThan(userId);
-    await store.close();
+    test('never hands out an id twice, even the deleted newest one, and not after reopening', async () => {
+      const { userId } = await store.signIn(signInOf('09120000001'));
+      const first = await store.addMealItem(itemOf(userId, 'a'), 0);
+      expect(await store.deleteMealItem(userId, first)).toBe(true);
+      const second = await store.addMealItem(itemOf(userId, 'b'), 0);
+      expect(second).toBeGreaterThan(first);
+      expect(await store.deleteMealItem(userId, first)).toBe(false);
+      expect(await store.deleteMealItem(userId, second)).toBe(true);
+      await store.close();
+
+      store = await openTestStore(dir);
+      const third = await store.addMealItem(itemOf(userId, 'c'), 0);
+      expect(third).toBeGreaterThan(second);
+      expect(await store.deleteMealItem(userId, second)).toBe(false);
+      expect((await store.day(userId, DAY))?.items.map((i) => i.foodName)).toEqual(['c']);
+      const other = await store.signIn(signInOf('09120000002'));
+      expect(other.userId).toBeGreaterThan(userId);
+      const firstActivity = await store.recordWorkout(userId, 1, DAY, 0);
+      const secondActivity = await store.recordWorkout(userId, 1, DAY, 0);
+      expect(secondActivity!.id).toBeGreaterThan(firstActivity!.id);
+    });
+
+    test('a number signs in to one user; each sign-in is a session of its own, and a replaced or expired one ends', async () => {
+      const now = Date.now();
+      const first = await store.signIn({ ...signInOf('09120000001'), tokenHash: 'h1', nowMs: now, expiresAtMs: now + HOUR });
+      expect(first.created).toBe(true);
+      const laptop = await store.signIn({ ...signInOf('09120000001'), tokenHash: 'h2', nowMs: now, expiresAtMs: now + HOUR });
+      expect(laptop).toEqual({ userId: first.userId, created: false });
+      expect(await store.sessionUser('h1', now)).toBe(first.userId);
+      expect(await store.sessionUser('h2', now)).toBe(first.userId);
+
+      const again = await store.signIn({
+        ...signInOf('09120000001'),
+        tokenHash: 'h3',
+        replacesTokenHash: 'h1',
+        nowMs: now,
+        expiresAtMs: now + HOUR,
+      });
+      expect(again.userId).toBe(first.userId);
+      expect(await store.sessionUser('h1', now)).toBeUndefined();
+      expect(await store.sessionUser('h3', now)).toBe(first.userId);
+      expect(await store.sessionUser('h2', now + HOUR)).toBeUndefined();
+      expect(await store.sessionUser('never-issued', now)).toBeUndefined();
+
+      // A later sign-in clears out sessions that have run out; live ones stay.
+      await store.signIn({ ...signInOf('09120000002'), tokenHash: 'h4', nowMs: now + 2 * HOUR, expiresAtMs: now + 3 * HOUR });
+      expect(await countRows(dir, 'sessions')).toBe(1);
+    });
+
+    test('two sign-ins of a new number at once, through two connections, make one user', async () => {
+      const second = await openTestStore(dir);
+      try {
+        const results = await Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            (i % 2 ? second : store).signIn({ ...signInOf('09120000009'), tokenHash: `race-${i}` }),
+          ),
+        );
+        expect(new Set(results.map((r) => r.userId)).size).toBe(1);
+        expect(results.filter((r) => r.created)).toHaveLength(1);
+        expect(await countRows(dir, 'users')).toBe(1);
+        expect(await countRows(dir, 'sessions')).toBe(8);
+      } finally {
+        await second.close();
+      }
+    });
+
+    test('a day holds its user, its own items in order, water as last set, and workouts with the session\'s calories', async () => {
+      expect(await store.day(424242, DAY)).toBeUndefined();
+      const { userId } = await store.signIn(signInOf('09120000001'));
+      const other = (await store.signIn(signInOf('09120000002'))).userId;
+      expect(await store.day(userId, DAY)).toEqual({
+        user: { id: userId, dailyCalories: 2000, target: 'کاهش وزن', planStartDate: '2024-03-20' },
+        items: [],
+        waterGlasses: 0,
+        activities: [],
+      });
+
+      const kebab = await store.addMealItem({ ...itemOf(userId, 'چلو کباب'), slot: 'dinner', calories: 650 }, 0);
+      const bread = await store.addMealItem({ ...itemOf(userId, 'نان'), slot: 'breakfast' }, 0);
+      await store.addMealItem({ ...itemOf(userId, 'فردا'), date: '2024-03-21' }, 0);
+      const othersItem = await store.addMealItem(itemOf(other, 'مال دیگری'), 0);
+      await store.setWater(userId, DAY, 5, 0);
+      await store.setWater(userId, DAY, 3, 0);
+      await store.setWater(other, DAY, 8, 0);
+      expect(await store.recordWorkout(userId, 424242, DAY, 0)).toBeUndefined();
+      const workout = await store.recordWorkout(userId, 2, DAY, 0);
+      expect(workout).toEqual({
+        id: expect.any(Number),
+        userId,
+        activityType: 'تقویت پا با وزن بدن',
+        sessionId: 2,
+        caloriesBurned: 180,
+        steps: 0,
+        activityDate: DAY,
+      });
+
+      expect(await store.deleteMealItem(userId, othersItem)).toBe(false);
+      const day = await store.day(userId, DAY);
+      expect(day?.items).toEqual([
+        { id: kebab, slot: 'dinner', foodName: 'چلو کباب', calories: 650 },
+        { id: bread, slot: 'breakfast', foodName: 'نان', calories: 100 },
+      ]);
+      expect(day?.waterGlasses).toBe(3);
+      expect(day?.activities).toEqual([workout]);
+      expect((await store.day(other, DAY))?.items.map((i) => i.foodName)).toEqual(['مال دیگری']);
+      expect((await store.day(other, DAY))?.waterGlasses).toBe(8);
+    });
+
+    test('the sample catalogue: categories, search, workouts and their sessions', async () => {
+      const categories = await store.foodCategories();
+      expect(categories.map((c) => c.name)).toEqual(SEED_FOOD_CATEGORIES.map((c) => c.name));
+      expect(await countRows(dir, 'foods')).toBe(SEED_FOOD_CATEGORIES.reduce((n, c) => n + c.foods.length, 0));
+      expect((await store.searchFoods('نان سنگک', 5))[0]).toEqual({
+        id: expect.any(Number),
+        name: 'نان سنگک',
+        caloriesPer100g: 250,
+        unit: 'گرم',
+      });
+
+      const workouts = await store.workoutCategories();
+      expect(workouts).toHaveLength(SEED_WORKOUT_CATEGORIES.length);
+      expect(workouts[0]).toEqual({
+        id: 1,
+        title: SEED_WORKOUT_CATEGORIES[0].title,
+        subtitle: SEED_WORKOUT_CATEGORIES[0].subtitle,
+        classesCount: 3,
+        imageFile: SEED_WORKOUT_CATEGORIES[0].image,
+      });
+      const sessions = await store.categorySessions(1);
+      expect(sessions?.map((s) => s.id)).toEqual([1, 2, 3]);
+      expect(sessions?.[0]).toEqual(await store.workoutSession(1));
+      expect(sessions?.[0]).toMatchObject({ categoryId: 1, title: 'حرکات پایه بازو', calories: 90, thumbnailFile: 'sessions/session-01.jpg' });
+      expect(await store.categorySessions(424242)).toBeUndefined();
+      expect(await store.workoutSession(424242)).toBeUndefined();
+    });
+
+    test('a category without sessions has an empty list, not none', async () => {
+      await queryRows(dir, "INSERT INTO workout_categories (title, subtitle, image_file) VALUES ('خالی', 'بدون جلسه', 'x.jpg')");
+      const id = (await store.workoutCategories()).at(-1)!.id;
+      expect(await store.categorySessions(id)).toEqual([]);
+    });
+
+    test('attempts are counted per key in fixed windows, across connections', async () => {
+      const second = await openTestStore(dir);
+      try {
+        const t0 = 1_000_000;
+        expect(await store.countAttempt('a', t0, 60_000)).toEqual({ attempts: 1, windowStartMs: t0 });
+        expect(await second.countAttempt('a', t0 + 10, 60_000)).toEqual({ attempts: 2, windowStartMs: t0 });
+        expect(await store.countAttempt('b', t0 + 20, 60_000)).toEqual({ attempts: 1, windowStartMs: t0 + 20 });
+        expect(await second.countAttempt('a', t0 + 59_999, 60_000)).toEqual({ attempts: 3, windowStartMs: t0 });
+        expect(await store.countAttempt('a', t0 + 60_000, 60_000)).toEqual({ attempts: 1, windowStartMs: t0 + 60_000 });
+        const together = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? second : store).countAttempt('c', t0, 60_000)));
+        expect(together.map((w) => w.attempts).sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      } finally {
+        await second.close();
+      }
+    });
   });
 });
 
@@ -119,7 +266,8 @@ test('an activity id is not given again after the newest activity is deleted', a
 });
 
 test('a database made before ids were kept from reuse keeps every row and id, and reuses none from then on', async () => {
-  const file = path.join(tempDir(), 'db.sqlite');
+  const dir = tempDir();
+  const file = path.join(dir, 'veltra.sqlite');
   const old = new Database(file);
   old.pragma('journal_mode = WAL');
   old.pragma('foreign_keys = ON');
@@ -139,14 +287,14 @@ test('a database made before ids were kept from reuse keeps every row and id, an
       (4, 5, '2024-03-20', 'یوگا', 1, 90, 0, 4), (9, 2, '2024-03-20', 'پیاده\u200Cروی', NULL, 120, 3000, 5);
   `);
   old.close();
-  const before = snapshot(file);
+  const before = await snapshot(dir, 'SQLite');
 
   const store = SqliteStore.open(file, { seed: false });
   const db = store.connection;
-  expect(snapshot(file)).toBe(before);
+  expect(await snapshot(dir, 'SQLite')).toBe(before);
   expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: MIGRATIONS.length });
   expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").all())
-    .toEqual(['activities_day', 'foods_category', 'meal_items_day', 'sessions_expiry', 'sessions_user', 'workout_sessions_category']
+    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'sessions_expiry', 'sessions_user', 'workout_sessions_category']
       .map((name) => ({ name })));
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   expect(db.pragma('foreign_key_check')).toEqual([]);
@@ -164,3 +312,32 @@ test('a database made before ids were kept from reuse keeps every row and id, an
   expect(['sessions', 'meal_items', 'water_logs', 'activities'].map(left)).toEqual([0, 0, 0, 0]);
   await store.close();
 });
+
+describe('the PostgreSQL store', () => {
+  forEachStore(() => {
+    test('four processes opening an empty database at once migrate and load the catalogue once', async () => {
+      const dir = tempDir();
+      const stores = await Promise.all(Array.from({ length: 4 }, () => openTestStore(dir)));
+      await Promise.all(stores.map((s) => s.close()));
+      expect(await queryRows(dir, 'SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+      expect(await countRows(dir, 'foods')).toBe(SEED_FOOD_CATEGORIES.reduce((n, c) => n + c.foods.length, 0));
+      expect(await countRows(dir, 'workout_sessions')).toBe(18);
+    });
+
+    test('every table a user owns has the user id first in its primary key', async () => {
+      const dir = tempDir();
+      await (await openTestStore(dir)).close();
+      const keys = await queryRows(
+        dir,
+        `SELECT c.relname AS table, a.attname AS first
+         FROM pg_index i JOIN pg_class c ON c.oid = i.indrelid
+         JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum = i.indkey[0]
+         WHERE i.indisprimary AND c.relnamespace = current_schema()::regnamespace
+           AND c.relname IN ('sessions', 'meal_items', 'water_logs', 'activities')
+         ORDER BY 1`,
+      );
+      expect(keys).toEqual(['activities', 'meal_items', 'sessions', 'water_logs'].map((table) => ({ table, first: 'user_id' })));
+    });
+  }, ['PostgreSQL']);
+});
+

@@ -20,7 +20,7 @@ export function createApp(options: AppOptions): Hono {
   const deps: AppDeps = {
     ...options,
     log: masked(options.log),
-    loginLimiter: new RateLimiter(options.settings.loginRateLimit, 60_000),
+    loginLimiter: new RateLimiter(options.store, options.settings.loginRateLimit, 60_000),
   };
   const app = new Hono();
   const media = loadMedia(options.mediaDir);

@@ -1,6 +1,111 @@
-// The backend's command: reads the settings, starts the server, stops cleanly on a signal.
+// The backend's command: reads the settings, starts the server (or, with WORKERS above 1,
+// that many server processes sharing the port), and stops cleanly on SIGTERM or SIGINT.
+import cluster, { type Worker } from 'node:cluster';
 import { startServer } from './server';
-import { loadSettings, SettingsError } from './settings';
+import { describeDatabase, loadSettings, type Settings, SettingsError } from './settings';
+
+/** What a worker tells the primary once it listens. */
+interface ListeningMessage {
+  kind: 'listening';
+  url: string;
+  publicUrl: string;
+}
+
+/** How long a worker that died after it was serving waits before the next one starts. */
+const RESTART_DELAY_MS = 500;
+
+function printStarted(settings: Settings, url: string, publicUrl: string): void {
+  const processes = settings.workers > 1 ? `, ${settings.workers} worker processes` : '';
+  console.log(`Backend listening on ${url} (database ${describeDatabase(settings)}${processes})`);
+  console.log(`API: ${url}/veltra  media links: ${publicUrl}/veltra/media/`);
+  if (settings.webDir) console.log(`App: open ${url}/ in a browser`);
+}
+
+/** One server in this process: on its own, or as one worker of several. */
+async function serve(settings: Settings): Promise<void> {
+  const server = await startServer({ settings });
+  if (cluster.isWorker) {
+    const message: ListeningMessage = { kind: 'listening', url: server.url, publicUrl: server.publicUrl };
+    process.send?.(message);
+  } else {
+    printStarted(settings, server.url, server.publicUrl);
+  }
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    if (!cluster.isWorker) console.log(`${signal}: shutting down`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/**
+ * The primary of several workers: starts them, restarts one that dies while serving, and on
+ * a signal stops them all and exits once the last has stopped. A worker that dies before it
+ * ever listened (a database that cannot be reached, a port in use) stops the whole server,
+ * rather than being started again and again.
+ */
+function supervise(settings: Settings): void {
+  const alive = new Map<number, Worker>();
+  const listening = new Set<number>();
+  let stopping = false;
+  let started = false;
+  let exitCode = 0;
+
+  const fork = () => {
+    const worker = cluster.fork();
+    alive.set(worker.id, worker);
+    worker.on('message', (message: ListeningMessage) => {
+      if (message?.kind !== 'listening') return;
+      listening.add(worker.id);
+      if (!started && listening.size === settings.workers) {
+        started = true;
+        printStarted(settings, message.url, message.publicUrl);
+      }
+    });
+  };
+
+  /** Stops every worker; `signal` is the one this process received, if any. */
+  const stopAll = (signal?: NodeJS.Signals) => {
+    if (!stopping && signal) console.log(`${signal}: shutting down`);
+    stopping = true;
+    for (const worker of alive.values()) worker.process.kill('SIGTERM');
+    if (alive.size === 0) process.exit(exitCode);
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    alive.delete(worker.id);
+    const wasListening = listening.delete(worker.id);
+    if (!stopping) {
+      const how = signal ? `signal ${signal}` : `code ${code}`;
+      if (wasListening) {
+        console.error(`Worker ${worker.process.pid} stopped (${how}); starting another`);
+        setTimeout(() => {
+          if (!stopping) fork();
+        }, RESTART_DELAY_MS).unref();
+        return;
+      }
+      console.error(`Worker ${worker.process.pid} stopped before it was serving (${how}); stopping the server`);
+      exitCode = 1;
+      stopAll();
+      return;
+    }
+    if (alive.size === 0) process.exit(exitCode);
+  });
+
+  process.on('SIGINT', () => stopAll('SIGINT'));
+  process.on('SIGTERM', () => stopAll('SIGTERM'));
+  for (let i = 0; i < settings.workers; i++) fork();
+}
 
 async function main(): Promise<void> {
   let settings;
@@ -13,23 +118,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const server = await startServer({ settings });
-  console.log(`Backend listening on ${server.url} (database ${settings.dbPath})`);
-  console.log(`API: ${server.url}/veltra  media links: ${server.publicUrl}/veltra/media/`);
-  if (settings.webDir) console.log(`App: open ${server.url}/ in a browser`);
-
-  const stop = (signal: string) => {
-    console.log(`${signal}: shutting down`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  if (settings.workers > 1 && cluster.isPrimary) supervise(settings);
+  else await serve(settings);
 }
 
 main().catch((error: unknown) => {

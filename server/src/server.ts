@@ -9,17 +9,25 @@ import { guardConnections } from './http/connections';
 import { MESSAGES, refusal } from './http/errors';
 import { consoleLogger, masked, type Logger } from './http/log';
 import { DEFAULTS, defaultPublicUrl, REQUEST_TIMEOUT_MS, type Settings } from './settings';
-import { SqliteStore } from './store/sqlite/sqliteStore';
+import { openStore } from './store/open';
 import type { Store } from './store/store';
 
-type ConnectionSetting = 'trustProxy' | 'maxConnections' | 'maxConnectionsPerAddress' | 'headersTimeoutMs' | 'idleTimeoutMs';
+type DefaultedSetting =
+  | 'trustProxy'
+  | 'maxConnections'
+  | 'maxConnectionsPerAddress'
+  | 'headersTimeoutMs'
+  | 'idleTimeoutMs'
+  | 'databaseUrl'
+  | 'dbPoolSize'
+  | 'workers';
 
-/** Settings as a caller gives them: the connection settings may be left to their defaults. */
-export type StartSettings = Omit<Settings, ConnectionSetting> & Partial<Pick<Settings, ConnectionSetting>>;
+/** Settings as a caller gives them: the connection and database settings may be left to their defaults. */
+export type StartSettings = Omit<Settings, DefaultedSetting> & Partial<Pick<Settings, DefaultedSetting>>;
 
 export interface StartOptions {
   settings: StartSettings;
-  /** Defaults to the SQLite store at `settings.dbPath`. */
+  /** Defaults to the store the settings name (PostgreSQL at `databaseUrl`, or SQLite at `dbPath`). */
   store?: Store;
   log?: Logger;
   now?: () => number;
@@ -42,10 +50,14 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     maxConnectionsPerAddress: DEFAULTS.maxConnectionsPerAddress,
     headersTimeoutMs: DEFAULTS.headersTimeoutMs,
     idleTimeoutMs: DEFAULTS.idleTimeoutMs,
+    databaseUrl: undefined,
+    dbPoolSize: DEFAULTS.dbPoolSize,
+    workers: DEFAULTS.workers,
     ...options.settings,
   };
-  const store = options.store ?? SqliteStore.open(settings.dbPath);
   const log = options.log ?? consoleLogger;
+  const store =
+    options.store ?? (await openStore(settings, (error) => masked(log).error(`database connection failed: ${error.message}`)));
   let publicUrl = settings.publicUrl ?? '';
   const app = createApp({
     store,

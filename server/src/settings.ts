@@ -9,7 +9,14 @@ export interface Settings {
   host: string;
   /** 0 picks a free port. */
   port: number;
+  /** The SQLite file, used when no `databaseUrl` is set. */
   dbPath: string;
+  /** A PostgreSQL address ("postgres://user:password@host:port/database"); undefined: SQLite. */
+  databaseUrl: string | undefined;
+  /** Connections to PostgreSQL that each server process may hold. */
+  dbPoolSize: number;
+  /** Server processes sharing the port (1: this process serves alone). */
+  workers: number;
   /**
    * Address that media links in answers start with (scheme, host, port, no trailing slash).
    * Undefined: the address the server listens on, known once it is listening.
@@ -52,6 +59,8 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8787,
   dbPath: path.join(REPO_ROOT, 'data', 'veltra.sqlite'),
+  dbPoolSize: 10,
+  workers: 1,
   corsOrigins: ['http://localhost:8081'],
   loginRateLimit: 20,
   trustProxy: 0,
@@ -86,6 +95,13 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = text('HOST') ?? DEFAULTS.host;
   const port = integer('PORT', DEFAULTS.port, 0, 65535);
   const dbPath = path.resolve(text('DB_PATH') ?? DEFAULTS.dbPath);
+  const databaseUrl = text('DATABASE_URL');
+  // The address holds a password: it is never repeated in a message.
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address with a host and a database name');
+  }
+  const dbPoolSize = integer('DB_POOL_SIZE', DEFAULTS.dbPoolSize, 1, 1000);
+  const workers = integer('WORKERS', DEFAULTS.workers, 1, 256);
 
   let publicUrl = text('PUBLIC_URL');
   if (publicUrl !== undefined) {
@@ -136,6 +152,9 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     port,
     dbPath,
+    databaseUrl,
+    dbPoolSize,
+    workers,
     publicUrl,
     corsOrigins,
     webDir,
@@ -148,6 +167,24 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs,
     idleTimeoutMs,
   };
+}
+
+function isPostgresUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && (url.hostname !== '' || url.searchParams.has('host')) && url.pathname.length > 1;
+  } catch {
+    return false;
+  }
+}
+
+/** Where the data is kept, for the start-up line: the PostgreSQL address without its password, or the SQLite file. */
+export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'dbPath'>): string {
+  if (!settings.databaseUrl) return `SQLite ${settings.dbPath}`;
+  const url = new URL(settings.databaseUrl);
+  url.password = '';
+  url.search = '';
+  return `PostgreSQL ${url.toString()}`;
 }
 
 /** "scheme://host[:port]" for an http(s) address that names only an origin; null otherwise. */

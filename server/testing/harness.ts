@@ -1,22 +1,178 @@
-// Test harness: a real server on a free loopback port with a throwaway database file,
-// and a small HTTP client that keeps the session cookie like a browser would.
+// Test harness: a real server on a free loopback port with a throwaway database (a SQLite file,
+// or a schema of its own in the test PostgreSQL database), and a small HTTP client that keeps
+// the session cookie like a browser would.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { fetch } from 'undici';
 import type { Logger } from '../src/http/log';
 import { startServer, type RunningServer } from '../src/server';
 import { DEFAULTS, type Settings } from '../src/settings';
+import { PgStore } from '../src/store/postgres/pgStore';
+import { SqliteStore } from '../src/store/sqlite/sqliteStore';
 import type { Store } from '../src/store/store';
+
+export type StoreKind = 'SQLite' | 'PostgreSQL';
+
+/** The test PostgreSQL database, when the global set-up reached one. */
+const PG_URL = process.env.VELTRA_TEST_PG_URL;
+const PG_SKIPPED = process.env.VELTRA_TEST_PG_SKIPPED ?? 'no PostgreSQL server was checked for';
+
+/** The store that servers and stores of the running block use (see `forEachStore`). */
+let activeKind: StoreKind = 'SQLite';
+
+/**
+ * Runs the tests of `body` once on each store: SQLite, and PostgreSQL when a test database
+ * is reachable (skipped otherwise; the global set-up prints why). Servers, stores and
+ * snapshots made inside use that block's store.
+ */
+export function forEachStore(body: (kind: StoreKind) => void, kinds: readonly StoreKind[] = ['SQLite', 'PostgreSQL']): void {
+  if (kinds.includes('SQLite')) {
+    describe('on SQLite', () => {
+      beforeAll(() => {
+        activeKind = 'SQLite';
+      });
+      body('SQLite');
+    });
+  }
+  if (!kinds.includes('PostgreSQL')) return;
+  if (!PG_URL) {
+    describe.skip(`on PostgreSQL (skipped: ${PG_SKIPPED})`, () => body('PostgreSQL'));
+    return;
+  }
+  describe('on PostgreSQL', () => {
+    beforeAll(() => {
+      activeKind = 'PostgreSQL';
+    });
+    body('PostgreSQL');
+    afterAll(dropSchemas);
+  });
+}
+
+let admin: pg.Pool | undefined;
+/** Test folder → its schema, once made. */
+const schemas = new Map<string, Promise<string>>();
+
+const adminPool = () => (admin ??= new pg.Pool({ connectionString: PG_URL, max: 2 }));
+
+/** The schema that stands for a test folder in PostgreSQL: one per folder, made on first use. */
+function schemaFor(dir: string): Promise<string> {
+  let schema = schemas.get(dir);
+  if (!schema) {
+    const name = 't_' + createHash('sha256').update(dir).digest('hex').slice(0, 24);
+    schema = adminPool()
+      .query(`CREATE SCHEMA IF NOT EXISTS ${name}`)
+      .then(() => name);
+    schemas.set(dir, schema);
+  }
+  return schema;
+}
+
+async function dropSchemas(): Promise<void> {
+  if (!admin) return;
+  for (const schema of schemas.values()) await admin.query(`DROP SCHEMA IF EXISTS ${await schema} CASCADE`);
+  schemas.clear();
+  await admin.end();
+  admin = undefined;
+}
+
+/** The address of the test database with `schema` as the connections' search path. */
+function urlWithSchema(schema: string): string {
+  const url = new URL(PG_URL!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+/** Where the store of `kind` keeps the data of a test folder, as the server's settings name it. */
+export async function databaseOf(
+  dir: string,
+  kind: StoreKind = activeKind,
+): Promise<Pick<Settings, 'dbPath' | 'databaseUrl'>> {
+  const dbPath = path.join(dir, 'veltra.sqlite');
+  return { dbPath, databaseUrl: kind === 'PostgreSQL' ? urlWithSchema(await schemaFor(dir)) : undefined };
+}
+
+/** The environment that points a server process at the data of a test folder. */
+export async function databaseEnv(dir: string, kind: StoreKind = activeKind): Promise<Record<string, string>> {
+  const { dbPath, databaseUrl } = await databaseOf(dir, kind);
+  return databaseUrl ? { DATABASE_URL: databaseUrl } : { DB_PATH: dbPath };
+}
+
+/** Opens the store of a test folder directly (the same data again for the same folder). */
+export async function openTestStore(dir: string, kind: StoreKind = activeKind): Promise<Store> {
+  const { dbPath, databaseUrl } = await databaseOf(dir, kind);
+  return databaseUrl ? PgStore.open(databaseUrl, { poolSize: 4 }) : SqliteStore.open(dbPath);
+}
+
+const DIARY_TABLES = ['users', 'sessions', 'meal_items', 'water_logs', 'activities'] as const;
+
+/** Every row of the tables that requests can change, to prove that a refusal changed nothing. */
+export async function snapshot(dir: string, kind: StoreKind = activeKind): Promise<string> {
+  const { dbPath, databaseUrl } = await databaseOf(dir, kind);
+  const dump: Record<string, unknown[]> = {};
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      for (const table of DIARY_TABLES) {
+        dump[table] = (await client.query(`SELECT t::text AS row FROM ${table} t ORDER BY 1`)).rows.map((r) => r.row);
+      }
+    } finally {
+      await client.end();
+    }
+    return JSON.stringify(dump);
+  }
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    for (const table of DIARY_TABLES) dump[table] = db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all();
+    return JSON.stringify(dump);
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs one SQL statement on the data of a test folder, outside any server; its rows as objects. */
+export async function queryRows(dir: string, sql: string, kind: StoreKind = activeKind): Promise<Record<string, unknown>[]> {
+  const { dbPath, databaseUrl } = await databaseOf(dir, kind);
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      return (await client.query(sql)).rows;
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(dbPath, { fileMustExist: true });
+  try {
+    const statement = db.prepare(sql);
+    if (statement.reader) return statement.all() as Record<string, unknown>[];
+    statement.run();
+    return [];
+  } finally {
+    db.close();
+  }
+}
+
+/** Rows of a table in the data of a test folder. */
+export async function countRows(dir: string, table: string, kind: StoreKind = activeKind): Promise<number> {
+  return Number((await queryRows(dir, `SELECT COUNT(*) AS n FROM ${table}`, kind))[0].n);
+}
 
 export interface TestServer {
   server: RunningServer;
   /** "http://127.0.0.1:PORT/veltra" */
   api: string;
-  dbPath: string;
+  kind: StoreKind;
+  /** The folder of this server's data: another server started on it sees the same data. */
+  dir: string;
   logs: string[];
   clock: { now: number };
+  /** The rows requests can change, as of now. */
+  snapshot(): Promise<string>;
   stop(): Promise<void>;
   /** Opens a new client (a new "device" with its own cookie jar). */
   client(): Client;
@@ -27,6 +183,9 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     host: '127.0.0.1',
     port: 0,
     dbPath: path.join(dir, 'veltra.sqlite'),
+    databaseUrl: undefined,
+    dbPoolSize: 4,
+    workers: 1,
     publicUrl: undefined,
     corsOrigins: [...DEFAULTS.corsOrigins],
     webDir: undefined,
@@ -47,10 +206,16 @@ export function tempDir(): string {
 }
 
 export async function startTestServer(
-  options: { settings?: Partial<Settings>; dir?: string; store?: (dbPath: string) => Store } = {},
+  options: {
+    settings?: Partial<Settings>;
+    dir?: string;
+    /** Makes the store to serve from, given the ordinary one of the test folder. */
+    store?: (open: () => Promise<Store>) => Promise<Store>;
+  } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? tempDir();
-  const settings = testSettings(dir, options.settings);
+  const kind = activeKind;
+  const settings = { ...testSettings(dir, options.settings), ...(await databaseOf(dir, kind)) };
   const logs: string[] = [];
   const log: Logger = { info: (line) => logs.push(line), error: (line) => logs.push(line) };
   const clock = { now: Date.now() };
@@ -58,19 +223,22 @@ export async function startTestServer(
     settings,
     log,
     now: () => clock.now,
-    store: options.store?.(settings.dbPath),
+    store: await options.store?.(() => openTestStore(dir, kind)),
   });
   const api = `${server.url}/veltra`;
   return {
     server,
     api,
-    dbPath: settings.dbPath,
+    kind,
+    dir,
     logs,
     clock,
+    snapshot: () => snapshot(dir, kind),
     stop: () => server.close(),
     client: () => new Client(api),
   };
 }
+
 
 export interface Answer {
   status: number;
@@ -130,19 +298,5 @@ export class Client {
       throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);
     }
     return answer.json.user_id;
-  }
-}
-
-const DIARY_TABLES = ['users', 'sessions', 'meal_items', 'water_logs', 'activities'] as const;
-
-/** Every row of the tables that requests can change, to prove that a refusal changed nothing. */
-export function snapshot(dbPath: string): string {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  try {
-    const dump: Record<string, unknown[]> = {};
-    for (const table of DIARY_TABLES) dump[table] = db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all();
-    return JSON.stringify(dump);
-  } finally {
-    db.close();
   }
 }

@@ -1,30 +1,21 @@
-// Fixed-window counter per key (the client address), kept in memory.
+// Fixed-window counter per key (the client address), kept in the store so that every server
+// process sharing it counts the same attempts.
+import type { Store } from '../store/store';
+
+export type LimitVerdict = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 export class RateLimiter {
-  private readonly windows = new Map<string, { count: number; resetAt: number }>();
-
   constructor(
+    private readonly store: Store,
     private readonly limit: number,
     private readonly windowMs: number,
-    private readonly maxKeys = 100_000,
   ) {}
 
-  /** Counts one attempt; returns the seconds to wait when the key is over its limit. */
-  hit(key: string, nowMs: number): { allowed: true } | { allowed: false; retryAfterSeconds: number } {
-    let window = this.windows.get(key);
-    if (!window || window.resetAt <= nowMs) {
-      if (this.windows.size >= this.maxKeys) this.prune(nowMs);
-      window = { count: 0, resetAt: nowMs + this.windowMs };
-      this.windows.set(key, window);
-    }
-    window.count += 1;
-    if (window.count <= this.limit) return { allowed: true };
-    return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((window.resetAt - nowMs) / 1000)) };
-  }
-
-  private prune(nowMs: number): void {
-    for (const [key, window] of this.windows) if (window.resetAt <= nowMs) this.windows.delete(key);
-    // Still full of live windows (a flood of addresses): start over rather than grow without bound.
-    if (this.windows.size >= this.maxKeys) this.windows.clear();
+  /** Counts one attempt; tells how many seconds to wait when the key is over its limit. */
+  async hit(key: string, nowMs: number): Promise<LimitVerdict> {
+    const window = await this.store.countAttempt(key, nowMs, this.windowMs);
+    if (window.attempts <= this.limit) return { allowed: true };
+    const resetAt = window.windowStartMs + this.windowMs;
+    return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((resetAt - nowMs) / 1000)) };
   }
 }

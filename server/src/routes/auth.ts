@@ -27,7 +27,7 @@ const loginForm = z.object({
 export function authRoutes(app: Hono, deps: AppDeps): void {
   endpoint(app, 'POST', '/login.php', async (c) => {
     const nowMs = deps.now();
-    const limit = deps.loginLimiter.hit(deps.clientAddress(c), nowMs);
+    const limit = await deps.loginLimiter.hit(deps.clientAddress(c), nowMs);
     if (!limit.allowed) {
       throw new ApiError(429, MESSAGES.tooManyAttempts, { 'Retry-After': String(limit.retryAfterSeconds) });
     }

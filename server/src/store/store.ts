@@ -1,5 +1,6 @@
-// The one door to stored data. Routes see only this interface, so a store on another
-// database (PostgreSQL, when one machine is outgrown) can stand in for the SQLite one.
+// The one door to stored data. Routes see only this interface; SQLite (one machine) and
+// PostgreSQL (several) stand behind it. Everything that several server processes must agree
+// on (users, sessions, sign-in attempts) is kept here, never only in one process's memory.
 import type { MealSlot, Unit } from '../domain/diary';
 
 export interface UserRecord {
@@ -91,6 +92,12 @@ export interface SignInRequest {
   newUser: { dailyCalories: number; target: string };
 }
 
+export interface AttemptWindow {
+  /** Attempts in the window so far, this one included. */
+  attempts: number;
+  windowStartMs: number;
+}
+
 /**
  * Ids are never handed out twice: a user, meal item or activity gets an id that no earlier row
  * of its kind had, even one deleted since, so a stale or repeated delete cannot hit a newer row.
@@ -116,5 +123,10 @@ export interface Store {
   workoutSession(sessionId: number): Promise<WorkoutSessionRecord | undefined>;
   /** Records a finished session as an activity of that day, with the session's own calories. */
   recordWorkout(userId: number, sessionId: number, date: string, nowMs: number): Promise<ActivityRecord | undefined>;
+  /**
+   * Counts one attempt of `key` in its fixed window: a window opens at the first attempt after
+   * the last one ran out and lasts `windowMs`. Atomic, so processes sharing the store count together.
+   */
+  countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow>;
   close(): Promise<void>;
 }

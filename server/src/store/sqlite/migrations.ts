@@ -166,38 +166,59 @@ export const MIGRATIONS: readonly Migration[] = [
         ON activities(user_id, activity_date, id, activity_type, session_id, calories_burned, steps);
     `,
   },
+  {
+    // Sign-in attempts were counted in the memory of the one server process; with several
+    // processes on one database they are counted here, where all of them see the same number.
+    version: 3,
+    name: 'sign-in attempts counted in the database',
+    sql: `
+      CREATE TABLE login_attempts (
+        address TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        attempts INTEGER NOT NULL CHECK (attempts > 0)
+      ) WITHOUT ROWID;
+      CREATE INDEX login_attempts_window ON login_attempts(window_start);
+    `,
+  },
 ];
 
-/** Brings the schema up to the newest version; each step commits on its own. */
+/**
+ * Brings the schema up to the newest version; each step commits on its own. Several processes
+ * may open one file at once: each step runs under the write lock (an immediate transaction,
+ * waiting out the others through the busy timeout) and is skipped when another process
+ * applied it first.
+ */
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
+  const isDone = db.prepare<[number], { version: number }>('SELECT version FROM schema_migrations WHERE version = ?');
   const applied: number[] = [];
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const step of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (done.has(step.version)) continue;
+    if (isDone.get(step.version)) continue;
     // The pragma has no effect inside a transaction, so it is switched around it.
     const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
     if (step.rebuildsParent) db.pragma('foreign_keys = OFF');
     try {
-      db.transaction(() => {
-        db.exec(step.sql);
-        if (step.rebuildsParent) {
-          const broken = db.pragma('foreign_key_check') as unknown[];
-          if (broken.length > 0) throw new Error(`migration ${step.version} would leave ${broken.length} broken references`);
-        }
-        record.run(step.version, step.name, Date.now());
-      })();
+      const ran = db
+        .transaction(() => {
+          if (isDone.get(step.version)) return false;
+          db.exec(step.sql);
+          if (step.rebuildsParent) {
+            const broken = db.pragma('foreign_key_check') as unknown[];
+            if (broken.length > 0) throw new Error(`migration ${step.version} would leave ${broken.length} broken references`);
+          }
+          record.run(step.version, step.name, Date.now());
+          return true;
+        })
+        .immediate();
+      if (ran) applied.push(step.version);
     } finally {
       if (step.rebuildsParent) db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
     }
-    applied.push(step.version);
   }
   return applied;
 }

@@ -1,4 +1,5 @@
-// Loads the sample catalogue into an empty database. A catalogue already present is left alone.
+// Loads the sample catalogue into an empty database. A catalogue already present is left alone;
+// the check and the load hold the write lock together, so two processes starting at once load it once.
 import type Database from 'better-sqlite3';
 import { SEED_FOOD_CATEGORIES, SEED_FOOD_UNIT } from '../../seed/foods';
 import { SEED_WORKOUT_CATEGORIES, sessionThumbnail } from '../../seed/workouts';
@@ -46,6 +47,6 @@ export function seedCatalogue(db: Database.Database): { foods: boolean; workouts
       }
       result.workouts = true;
     }
-  })();
+  }).immediate();
   return result;
 }

@@ -2,18 +2,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { MealSlot } from '../../domain/diary';
+import { type DayRow, dayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
 import type {
   ActivityRecord,
+  AttemptWindow,
   DayRecord,
   FoodCategoryRecord,
   FoodRecord,
-  MealItemRecord,
   NewMealItem,
   SignInRequest,
   Store,
-  UserRecord,
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
@@ -56,30 +55,23 @@ const toSession = (r: SessionRow): WorkoutSessionRecord => ({
   videoFile: r.video_file,
 });
 
-/** A row of the day statement: [kind, id or glasses, text, number or null, number, number, text]. */
-type DayRow = [0 | 1 | 2, number, string | null, number | string | null, number | null, number | null, string | null];
 
-/** Sessions and users read on every request; both change only through this store. */
-const CACHE_LIMIT = 20_000;
-
-function remember<K, V>(cache: Map<K, V>, key: K, value: V): V {
-  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as K);
-  cache.set(key, value);
-  return value;
-}
+/** How long a write waits for another process's write to finish before it fails. */
+const BUSY_TIMEOUT_MS = 5000;
 
 const SESSION_COLUMNS =
   'id, category_id, title, duration_minutes, level, views, calories, description, thumbnail_file, video_file';
 
 /**
- * One process owns a database file: the caches below rely on every write passing through
- * this object, which holds as long as no second server runs on the same file.
+ * Several server processes may share one file: WAL lets readers go on while one writes, and
+ * writers wait for each other (busy timeout). Nothing a request depends on is cached here, so
+ * a sign-in or a new session written by one process holds in every other at once.
  */
 export class SqliteStore implements Store {
   private readonly foodIndex: FoodIndex;
   private readonly q;
-  private readonly sessions = new Map<string, { userId: number; expiresAtMs: number }>();
-  private readonly users = new Map<number, UserRecord>();
+  /** When this process last removed attempt windows that ran out. */
+  private attemptsPrunedAt = -Infinity;
 
   private constructor(private readonly db: Database.Database) {
     this.q = {
@@ -95,20 +87,19 @@ export class SqliteStore implements Store {
       sessionByToken: db.prepare<[string], { user_id: number; expires_at: number }>(
         'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
       ),
-      user: db.prepare<[number], { id: number; daily_calories: number; target: string; plan_start_date: string }>(
-        'SELECT id, daily_calories, target, plan_start_date FROM users WHERE id = ?',
-      ),
-      // The whole day in one statement: meal items (kind 0), activities (kind 1) and water (kind 2).
+      // The whole day and its user in one statement: meal items (kind 0), activities (1), water (2), the user (3).
       day: db
         .prepare<[{ user: number; date: string }], DayRow>(
-          `SELECT 0, id, meal_slot, food_name, calories, NULL, NULL FROM meal_items
+          `SELECT 0, id, calories, meal_slot, food_name, NULL, NULL FROM meal_items
              WHERE user_id = @user AND meal_date = @date
            UNION ALL
-           SELECT 1, id, activity_type, session_id, calories_burned, steps, activity_date FROM activities
+           SELECT 1, id, calories_burned, activity_type, NULL, session_id, steps FROM activities
              WHERE user_id = @user AND activity_date = @date
            UNION ALL
-           SELECT 2, glasses, NULL, NULL, NULL, NULL, NULL FROM water_logs
+           SELECT 2, 0, glasses, NULL, NULL, NULL, NULL FROM water_logs
              WHERE user_id = @user AND log_date = @date
+           UNION ALL
+           SELECT 3, id, daily_calories, target, plan_start_date, NULL, NULL FROM users WHERE id = @user
            ORDER BY 1, 2`,
         )
         .raw(),
@@ -142,6 +133,14 @@ export class SqliteStore implements Store {
         `INSERT INTO activities (user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?)`,
       ),
+      countAttempt: db.prepare<[{ key: string; now: number; window: number }], { attempts: number; window_start: number }>(
+        `INSERT INTO login_attempts (address, window_start, attempts) VALUES (@key, @now, 1)
+         ON CONFLICT (address) DO UPDATE SET
+           attempts = CASE WHEN window_start <= @now - @window THEN 1 ELSE attempts + 1 END,
+           window_start = CASE WHEN window_start <= @now - @window THEN @now ELSE window_start END
+         RETURNING attempts, window_start`,
+      ),
+      deleteOldAttempts: db.prepare('DELETE FROM login_attempts WHERE window_start <= ?'),
     };
     this.foodIndex = new FoodIndex(
       this.q.allFoods.all().map((r) => ({ id: r.id, name: r.name, caloriesPer100g: r.calories_per_100g, unit: r.unit })),
@@ -153,10 +152,11 @@ export class SqliteStore implements Store {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     const db = new Database(file);
     try {
+      // First, so that even switching the journal waits for another process opening the file at once.
+      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
       db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
-      db.pragma('busy_timeout = 5000');
       migrate(db);
       if (options.seed ?? true) seedCatalogue(db);
       return new SqliteStore(db);
@@ -167,6 +167,8 @@ export class SqliteStore implements Store {
   }
 
   async signIn(r: SignInRequest): Promise<{ userId: number; created: boolean }> {
+    // Immediate: the write lock is taken before the read, so another process cannot create
+    // the same user in between (a deferred transaction would fail to upgrade instead).
     return this.db.transaction(() => {
       let created = false;
       let userId = this.q.userByMobile.get(r.mobile)?.id;
@@ -180,58 +182,17 @@ export class SqliteStore implements Store {
       if (r.replacesTokenHash) this.q.deleteSession.run(r.replacesTokenHash);
       this.q.deleteExpiredSessions.run(r.nowMs);
       this.q.insertSession.run(r.tokenHash, userId, r.nowMs, r.expiresAtMs);
-      if (r.replacesTokenHash) this.sessions.delete(r.replacesTokenHash);
       return { userId, created };
-    })();
+    }).immediate();
   }
 
   async sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined> {
-    let session = this.sessions.get(tokenHash);
-    if (!session) {
-      const row = this.q.sessionByToken.get(tokenHash);
-      if (!row) return undefined;
-      session = remember(this.sessions, tokenHash, { userId: row.user_id, expiresAtMs: row.expires_at });
-    }
-    return session.expiresAtMs > nowMs ? session.userId : undefined;
-  }
-
-  private user(userId: number): UserRecord | undefined {
-    const cached = this.users.get(userId);
-    if (cached) return cached;
-    const u = this.q.user.get(userId);
-    if (!u) return undefined;
-    return remember(this.users, userId, {
-      id: u.id,
-      dailyCalories: u.daily_calories,
-      target: u.target,
-      planStartDate: u.plan_start_date,
-    });
+    const row = this.q.sessionByToken.get(tokenHash);
+    return row && row.expires_at > nowMs ? row.user_id : undefined;
   }
 
   async day(userId: number, date: string): Promise<DayRecord | undefined> {
-    const user = this.user(userId);
-    if (!user) return undefined;
-    const items: MealItemRecord[] = [];
-    const activities: ActivityRecord[] = [];
-    let waterGlasses = 0;
-    for (const row of this.q.day.all({ user: userId, date })) {
-      if (row[0] === 0) {
-        items.push({ id: row[1], slot: row[2] as MealSlot, foodName: row[3] as string, calories: row[4] as number });
-      } else if (row[0] === 1) {
-        activities.push({
-          id: row[1],
-          userId,
-          activityType: row[2] as string,
-          sessionId: row[3] as number | null,
-          caloriesBurned: row[4] as number,
-          steps: row[5] as number,
-          activityDate: row[6] as string,
-        });
-      } else {
-        waterGlasses = row[1];
-      }
-    }
-    return { user, items, waterGlasses, activities };
+    return dayOfRows(userId, date, this.q.day.all({ user: userId, date }));
   }
 
   async setWater(userId: number, date: string, glasses: number, nowMs: number): Promise<void> {
@@ -304,7 +265,16 @@ export class SqliteStore implements Store {
         steps: 0,
         activityDate: date,
       };
-    })();
+    }).immediate();
+  }
+
+  async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {
+    if (nowMs - this.attemptsPrunedAt >= windowMs) {
+      this.attemptsPrunedAt = nowMs;
+      this.q.deleteOldAttempts.run(nowMs - windowMs);
+    }
+    const row = this.q.countAttempt.get({ key, now: nowMs, window: windowMs })!;
+    return { attempts: row.attempts, windowStartMs: row.window_start };
   }
 
   async close(): Promise<void> {
