@@ -1,33 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { expectAccessible, launchBrowser, recordRequests, signIn, startServer, type RunningServer } from './harness';
+import { browserSuite, expectAccessible, recordRequests, signIn } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
-  page = await context.newPage();
-});
+const suite = browserSuite();
 
 const WELCOME = 'به پیستارو خوش آمدید';
-const signInButton = () => page.getByText('ورود سریع', { exact: true });
-const dayRow = () => page.getByText('روز اول', { exact: true });
+const signInButton = (page: Page) => page.getByText('ورود سریع', { exact: true });
+const dayRow = (page: Page) => page.getByText('روز اول', { exact: true });
 
 /**
  * Marks, in the page, the first frame in which the welcome text is laid out, with where
@@ -89,6 +70,7 @@ async function recordDownloads(cdp: CDPSession): Promise<() => string[]> {
 
 describe('start-up', () => {
   test('the form is drawn in Vazirmatn first; the animation player and its WASM come from the app afterwards, into a box laid out already', async () => {
+    const { page, server } = suite;
     const requests = recordRequests(page);
     await page.addInitScript({ content: MARK_WELCOME });
     await page.goto(server.origin);
@@ -127,6 +109,7 @@ describe('start-up', () => {
 
   for (const signedIn of [false, true]) {
     test(`a second visit ${signedIn ? 'to the dashboard ' : ''}fetches nothing but the page and the API's answers`, async () => {
+    const { page, context, server } = suite;
       if (signedIn) await signIn(page, server.origin, '09124440001');
       else {
         await page.goto(server.origin);
@@ -135,7 +118,7 @@ describe('start-up', () => {
       await settled(page);
       const downloads = await recordDownloads(await context.newCDPSession(page));
       await page.goto(server.origin);
-      await (signedIn ? dayRow() : page.getByTestId('welcome-animation').locator('canvas')).waitFor();
+      await (signedIn ? dayRow(page) : page.getByTestId('welcome-animation').locator('canvas')).waitFor();
       await settled(page);
       // The page itself is asked for again (and may come back as 304); nothing else may be.
       const fetched = downloads().filter((p) => p !== '/' && !p.startsWith('/veltra/'));
@@ -146,6 +129,7 @@ describe('start-up', () => {
 
 describe('browser history', () => {
   test('back from a screen returns to the dashboard; back on the dashboard leaves the app, not to the form', async () => {
+    const { page, server } = suite;
     await page.goto('about:blank');
     await signIn(page, server.origin, '09124440002');
     assert.equal(new URL(page.url()).pathname, '/dashboard');
@@ -155,32 +139,34 @@ describe('browser history', () => {
     assert.equal(new URL(page.url()).pathname, '/workout');
     await page.goBack();
     await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor({ state: 'detached' });
-    await dayRow().waitFor();
+    await dayRow(page).waitFor();
 
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
     // Forward again is a fresh page load: the stored id opens the dashboard.
     await page.goForward();
-    await dayRow().waitFor();
-    assert.equal(await signInButton().count(), 0);
+    await dayRow(page).waitFor();
+    assert.equal(await signInButton(page).count(), 0);
   });
 
   test('a reload on a deeper screen opens the dashboard of the signed-in user', async () => {
+    const { page, server } = suite;
     await signIn(page, server.origin, '09124440003');
     await page.getByRole('button', { name: 'ورزش' }).click();
     await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
     await page.reload();
-    await dayRow().waitFor();
+    await dayRow(page).waitFor();
     assert.equal(new URL(page.url()).pathname, '/dashboard');
-    assert.equal(await signInButton().count(), 0);
+    assert.equal(await signInButton(page).count(), 0);
   });
 
   test('after logout, back does not return to the dashboard', async () => {
+    const { page, server } = suite;
     await page.goto('about:blank');
     await signIn(page, server.origin, '09124440004');
     await page.getByTestId('dashboard-menu').click();
     await page.getByRole('button', { name: 'خروج' }).click();
-    await signInButton().waitFor();
+    await signInButton(page).waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
@@ -193,6 +179,7 @@ describe('screens on demand', () => {
     { item: 'پیشرفت', heading: 'پیشرفت من', chunk: /\/ProgressScreen-[0-9a-f]+\.js$/ },
   ]) {
     test(`"${item}" fetches its own chunk when first opened, works, and back closes it`, async () => {
+    const { page, server } = suite;
       const requests = recordRequests(page);
       await signIn(page, server.origin, '09124440005');
       await settled(page);
@@ -202,7 +189,7 @@ describe('screens on demand', () => {
       assert.equal(requests.filter((url) => chunk.test(new URL(url).pathname)).length, 1);
       await page.goBack();
       await page.getByRole('heading', { name: heading, exact: true }).waitFor({ state: 'detached' });
-      await dayRow().waitFor();
+      await dayRow(page).waitFor();
     });
   }
 });
