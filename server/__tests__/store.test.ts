@@ -148,6 +148,19 @@ describe('every store', () => {
       expect((await store.day(other, DAY))?.waterGlasses).toBe(8);
     });
 
+    test('the dashboard read gives the session\'s user and only that user\'s day', async () => {
+      const now = Date.now();
+      const { userId } = await store.signIn({ ...signInOf('09120000001'), tokenHash: 'mine', nowMs: now, expiresAtMs: now + HOUR });
+      const other = (await store.signIn(signInOf('09120000002'))).userId;
+      await store.addMealItem(itemOf(userId, 'نان'), 0);
+      await store.addMealItem(itemOf(other, 'مال دیگری'), 0);
+
+      expect(await store.sessionDay('mine', now, userId, DAY)).toEqual({ sessionUserId: userId, day: await store.day(userId, DAY) });
+      expect(await store.sessionDay('mine', now, other, DAY)).toEqual({ sessionUserId: userId, day: undefined });
+      expect(await store.sessionDay('mine', now + HOUR, userId, DAY)).toEqual({ sessionUserId: undefined, day: undefined });
+      expect(await store.sessionDay('never-issued', now, userId, DAY)).toEqual({ sessionUserId: undefined, day: undefined });
+    });
+
     test('the sample catalogue: categories, search, workouts and their sessions', async () => {
       const categories = await store.foodCategories();
       expect(categories.map((c) => c.name)).toEqual(SEED_FOOD_CATEGORIES.map((c) => c.name));

@@ -6,7 +6,7 @@ import { daysBetween } from '../domain/dates';
 import { calorieRanges, dayOfPlanText, LIMITS, MEAL_SLOTS } from '../domain/diary';
 import { readForm, readQuery } from '../http/body';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, requireSameUser } from '../http/session';
+import { authenticate, hashToken, requireSameUser, sessionToken } from '../http/session';
 import { dayText, idText, parseWith, wholeText } from '../http/validation';
 import type { DayRecord } from '../store/store';
 
@@ -62,11 +62,21 @@ export function dashboardAnswer(day: DayRecord, date: string) {
 }
 
 export function diaryRoutes(app: Hono, deps: AppDeps): void {
+  // The busiest read: the session and the day come from the store together. A request without a
+  // session is refused 401 before its query is looked at, as on every endpoint.
   endpoint(app, 'GET', '/dashboard_data.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
-    const query = parseWith(dashboardQuery, readQuery(c));
-    requireSameUser(userId, query.user_id);
-    const day = await deps.store.day(userId, query.date);
+    const token = sessionToken(c);
+    if (token === undefined) throw new ApiError(401, MESSAGES.unauthenticated);
+    let query;
+    try {
+      query = parseWith(dashboardQuery, readQuery(c));
+    } catch (error) {
+      await authenticate(c, deps.store, deps.now());
+      throw error;
+    }
+    const { sessionUserId, day } = await deps.store.sessionDay(hashToken(token), deps.now(), query.user_id, query.date);
+    if (sessionUserId === undefined) throw new ApiError(401, MESSAGES.unauthenticated);
+    requireSameUser(sessionUserId, query.user_id);
     if (!day) throw new ApiError(404, MESSAGES.userNotFound);
     return ok(c, dashboardAnswer(day, query.date));
   });

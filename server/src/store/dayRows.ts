@@ -1,13 +1,16 @@
 // One day of one user as both stores read it: in one statement, rows of four kinds.
 import type { MealSlot } from '../domain/diary';
-import type { ActivityRecord, DayRecord, MealItemRecord, UserRecord } from './store';
+import type { ActivityRecord, DayRecord, MealItemRecord, SessionDay, UserRecord } from './store';
 
 /**
  * A row of the day statement: [kind, id, number, text, text, number, number]. Kinds:
  * 0 meal item [id, calories, slot, food name]; 1 activity [id, calories burned, type, -, session, steps];
- * 2 water [-, glasses]; 3 the user [id, daily calories, target, plan start day].
+ * 2 water [-, glasses]; 3 the user [id, daily calories, target, plan start day]; 4 the session [its user].
+ * Rows come in no particular order: items and activities are put in id order here.
  */
-export type DayRow = [0 | 1 | 2 | 3, number, number | null, string | null, string | null, number | null, number | null];
+export type DayRow = [0 | 1 | 2 | 3 | 4, number, number | null, string | null, string | null, number | null, number | null];
+
+const byId = (a: { id: number }, b: { id: number }) => a.id - b.id;
 
 /** The day of the statement's rows; undefined when the user row is missing. */
 export function dayOfRows(userId: number, date: string, rows: DayRow[]): DayRecord | undefined {
@@ -34,10 +37,23 @@ export function dayOfRows(userId: number, date: string, rows: DayRow[]): DayReco
       case 2:
         waterGlasses = row[2] as number;
         break;
-      default:
+      case 3:
         user = { id: row[1], dailyCalories: row[2] as number, target: row[3] as string, planStartDate: row[4] as string };
+        break;
+      default:
+        break;
     }
   }
-  return user && { user, items, waterGlasses, activities };
+  if (!user) return undefined;
+  items.sort(byId);
+  activities.sort(byId);
+  return { user, items, waterGlasses, activities };
+}
+
+/** The session's user, and the day only when it is that user's. */
+export function sessionDayOfRows(userId: number, date: string, rows: DayRow[]): SessionDay {
+  const session = rows.find((row) => row[0] === 4);
+  const sessionUserId = session?.[1];
+  return { sessionUserId, day: sessionUserId === userId ? dayOfRows(userId, date, rows) : undefined };
 }
 

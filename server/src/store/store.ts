@@ -92,6 +92,11 @@ export interface SignInRequest {
   newUser: { dailyCalories: number; target: string };
 }
 
+export interface SessionDay {
+  sessionUserId: number | undefined;
+  day: DayRecord | undefined;
+}
+
 export interface AttemptWindow {
   /** Attempts in the window so far, this one included. */
   attempts: number;
@@ -109,6 +114,11 @@ export interface Store {
   sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined>;
   /** One day of one user; undefined when the user does not exist. */
   day(userId: number, date: string): Promise<DayRecord | undefined>;
+  /**
+   * The user of a live session and, when that is `userId`, that user's day, read together (the
+   * dashboard's one read). `day` is undefined for another user and when the user does not exist.
+   */
+  sessionDay(tokenHash: string, nowMs: number, userId: number, date: string): Promise<SessionDay>;
   /** Sets (does not add to) the number of glasses of a user's day. */
   setWater(userId: number, date: string, glasses: number, nowMs: number): Promise<void>;
   addMealItem(item: NewMealItem, nowMs: number): Promise<number>;

@@ -2,7 +2,7 @@
 // holds a pool of connections to one database and keeps nothing of its own that another
 // process would need to see (the food index is a copy of a list that only seeding changes).
 import pg, { type Pool, type PoolClient, type QueryArrayConfig } from 'pg';
-import { type DayRow, dayOfRows } from '../dayRows';
+import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
 import type {
   ActivityRecord,
@@ -11,6 +11,7 @@ import type {
   FoodCategoryRecord,
   FoodRecord,
   NewMealItem,
+  SessionDay,
   SignInRequest,
   Store,
   WorkoutCategoryRecord,
@@ -66,6 +67,18 @@ const toSession = (r: SessionRow): WorkoutSessionRecord => ({
   videoFile: r[9],
 });
 
+/** The whole day and its user in one round trip; the row layout is the SQLite store's. */
+const DAY_SQL = `SELECT 0, id, calories, meal_slot, food_name, NULL::bigint, NULL::integer FROM meal_items
+    WHERE user_id = $1 AND meal_date = $2
+  UNION ALL
+  SELECT 1, id, calories_burned, activity_type, NULL, session_id, steps FROM activities
+    WHERE user_id = $1 AND activity_date = $2
+  UNION ALL
+  SELECT 2, 0, glasses, NULL, NULL, NULL, NULL FROM water_logs
+    WHERE user_id = $1 AND log_date = $2
+  UNION ALL
+  SELECT 3, id, daily_calories, target, to_char(plan_start_date, 'YYYY-MM-DD'), NULL, NULL FROM users WHERE id = $1`;
+
 const Q = {
   sessionByToken: statement('session_by_token', 'SELECT user_id, expires_at FROM sessions WHERE token_hash = $1'),
   userByMobile: statement('user_by_mobile', 'SELECT id FROM users WHERE mobile = $1'),
@@ -80,20 +93,13 @@ const Q = {
     'insert_session',
     'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES ($1, $2, $3, $4)',
   ),
-  // The whole day and its user in one round trip; the row layout is the SQLite store's.
-  day: statement(
-    'day',
-    `SELECT 0, id, calories, meal_slot, food_name, NULL::bigint, NULL::integer FROM meal_items
-       WHERE user_id = $1 AND meal_date = $2
-     UNION ALL
-     SELECT 1, id, calories_burned, activity_type, NULL, session_id, steps FROM activities
-       WHERE user_id = $1 AND activity_date = $2
-     UNION ALL
-     SELECT 2, 0, glasses, NULL, NULL, NULL, NULL FROM water_logs
-       WHERE user_id = $1 AND log_date = $2
-     UNION ALL
-     SELECT 3, id, daily_calories, target, to_char(plan_start_date, 'YYYY-MM-DD'), NULL, NULL FROM users WHERE id = $1
-     ORDER BY 1, 2`,
+  day: statement('day', DAY_SQL),
+  // The dashboard's one round trip: its session and the day.
+  sessionDay: statement(
+    'session_day',
+    `SELECT 4, user_id, NULL::integer, NULL::text, NULL::text, NULL::bigint, NULL::integer FROM sessions
+       WHERE token_hash = $3 AND expires_at > $4
+     UNION ALL ${DAY_SQL}`,
   ),
   setWater: statement(
     'set_water',
@@ -220,6 +226,10 @@ export class PgStore implements Store {
 
   async day(userId: number, date: string): Promise<DayRecord | undefined> {
     return dayOfRows(userId, date, await this.rows<DayRow>(Q.day, [userId, date]));
+  }
+
+  async sessionDay(tokenHash: string, nowMs: number, userId: number, date: string): Promise<SessionDay> {
+    return sessionDayOfRows(userId, date, await this.rows<DayRow>(Q.sessionDay, [userId, date, tokenHash, nowMs]));
   }
 
   async setWater(userId: number, date: string, glasses: number, nowMs: number): Promise<void> {

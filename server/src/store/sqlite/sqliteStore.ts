@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { type DayRow, dayOfRows } from '../dayRows';
+import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
 import type {
   ActivityRecord,
@@ -11,6 +11,7 @@ import type {
   FoodCategoryRecord,
   FoodRecord,
   NewMealItem,
+  SessionDay,
   SignInRequest,
   Store,
   WorkoutCategoryRecord,
@@ -59,6 +60,18 @@ const toSession = (r: SessionRow): WorkoutSessionRecord => ({
 /** How long a write waits for another process's write to finish before it fails. */
 const BUSY_TIMEOUT_MS = 5000;
 
+/** The whole day and its user in one statement: meal items (kind 0), activities (1), water (2), the user (3). */
+const DAY_SQL = `SELECT 0, id, calories, meal_slot, food_name, NULL, NULL FROM meal_items
+    WHERE user_id = @user AND meal_date = @date
+  UNION ALL
+  SELECT 1, id, calories_burned, activity_type, NULL, session_id, steps FROM activities
+    WHERE user_id = @user AND activity_date = @date
+  UNION ALL
+  SELECT 2, 0, glasses, NULL, NULL, NULL, NULL FROM water_logs
+    WHERE user_id = @user AND log_date = @date
+  UNION ALL
+  SELECT 3, id, daily_calories, target, plan_start_date, NULL, NULL FROM users WHERE id = @user`;
+
 const SESSION_COLUMNS =
   'id, category_id, title, duration_minutes, level, views, calories, description, thumbnail_file, video_file';
 
@@ -87,20 +100,12 @@ export class SqliteStore implements Store {
       sessionByToken: db.prepare<[string], { user_id: number; expires_at: number }>(
         'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
       ),
-      // The whole day and its user in one statement: meal items (kind 0), activities (1), water (2), the user (3).
-      day: db
-        .prepare<[{ user: number; date: string }], DayRow>(
-          `SELECT 0, id, calories, meal_slot, food_name, NULL, NULL FROM meal_items
-             WHERE user_id = @user AND meal_date = @date
-           UNION ALL
-           SELECT 1, id, calories_burned, activity_type, NULL, session_id, steps FROM activities
-             WHERE user_id = @user AND activity_date = @date
-           UNION ALL
-           SELECT 2, 0, glasses, NULL, NULL, NULL, NULL FROM water_logs
-             WHERE user_id = @user AND log_date = @date
-           UNION ALL
-           SELECT 3, id, daily_calories, target, plan_start_date, NULL, NULL FROM users WHERE id = @user
-           ORDER BY 1, 2`,
+      day: db.prepare<[{ user: number; date: string }], DayRow>(DAY_SQL).raw(),
+      // The dashboard's one read: its session and the day (one statement is one read transaction).
+      sessionDay: db
+        .prepare<[{ token: string; now: number; user: number; date: string }], DayRow>(
+          `SELECT 4, user_id, NULL, NULL, NULL, NULL, NULL FROM sessions WHERE token_hash = @token AND expires_at > @now
+           UNION ALL ${DAY_SQL}`,
         )
         .raw(),
       setWater: db.prepare(
@@ -193,6 +198,10 @@ export class SqliteStore implements Store {
 
   async day(userId: number, date: string): Promise<DayRecord | undefined> {
     return dayOfRows(userId, date, this.q.day.all({ user: userId, date }));
+  }
+
+  async sessionDay(tokenHash: string, nowMs: number, userId: number, date: string): Promise<SessionDay> {
+    return sessionDayOfRows(userId, date, this.q.sessionDay.all({ token: tokenHash, now: nowMs, user: userId, date }));
   }
 
   async setWater(userId: number, date: string, glasses: number, nowMs: number): Promise<void> {
