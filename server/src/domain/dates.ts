@@ -29,13 +29,14 @@ export function dayInTimeZone(instant: Date, timeZone: string): string {
   return `${get('year')}-${get('month')}-${get('day')}`;
 }
 
+/** Midnight UTC of a valid "yyyy-MM-dd" day, in milliseconds. */
+function utcOf(day: string): number {
+  return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+}
+
 /** Whole days from one valid day to another (negative when `to` comes first). */
 export function daysBetween(from: string, to: string): number {
-  const toUtc = (day: string) => {
-    const [y, m, d] = day.split('-').map(Number);
-    return Date.UTC(y, m - 1, d);
-  };
-  return Math.round((toUtc(to) - toUtc(from)) / 86_400_000);
+  return Math.round((utcOf(to) - utcOf(from)) / 86_400_000);
 }
 
 /** Adds whole days to a valid day. */

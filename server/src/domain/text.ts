@@ -12,9 +12,12 @@ export function toLatinDigits(text: string): string {
   });
 }
 
+const LATIN_DIGIT = /[0-9]/g;
+const persianDigit = (d: string) => String.fromCharCode(PERSIAN_ZERO + d.charCodeAt(0) - 48);
+
 /** Latin digits to Persian digits, for texts the app shows as they are. */
 export function toPersianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
+  return text.replace(LATIN_DIGIT, persianDigit);
 }
 
 // Zero-width characters and direction marks that keyboards and copy-paste leave in Persian text.

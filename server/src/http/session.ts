@@ -1,8 +1,8 @@
 // Session cookies. The cookie holds a random token; the store keeps only its hash,
 // so a copy of the database does not let anyone act as its users.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
-import { getCookie, setCookie } from 'hono/cookie';
+import { setCookie } from 'hono/cookie';
 import type { Store } from '../store/store';
 import { ApiError, MESSAGES } from './errors';
 
@@ -12,12 +12,23 @@ export const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export const newToken = (): string => randomBytes(32).toString('base64url');
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string): string => hash('sha256', token, 'hex');
 
-/** The token of the request's session cookie when it has the form of one. */
+/**
+ * The token of the request's session cookie when it has the form of one. Read straight from
+ * the header (every authenticated request does this): a token is plain base64url, so nothing
+ * in it needs decoding, and one written any other way is no token.
+ */
 export function sessionToken(c: Context): string | undefined {
-  const token = getCookie(c, SESSION_COOKIE);
-  return token !== undefined && TOKEN_PATTERN.test(token) ? token : undefined;
+  const header = c.req.header('cookie');
+  if (header === undefined) return undefined;
+  for (const pair of header.split(';')) {
+    const at = pair.indexOf('=');
+    if (at < 0 || pair.slice(0, at).trim() !== SESSION_COOKIE) continue;
+    const token = pair.slice(at + 1).trim();
+    return TOKEN_PATTERN.test(token) ? token : undefined;
+  }
+  return undefined;
 }
 
 export function setSessionCookie(c: Context, token: string, secure: boolean): void {
