@@ -81,7 +81,8 @@ interface Backend {
 
 async function startBackend(env: Record<string, string>, options: { script?: string; profileDir?: string } = {}): Promise<Backend> {
   const port = await freePort();
-  const nodeArgs = ['--require', 'tsx/cjs'];
+  // The flags of the documented start command (npm run server).
+  const nodeArgs = ['--max-semi-space-size=8', '--require', 'tsx/cjs'];
   if (options.profileDir) nodeArgs.unshift('--cpu-prof', `--cpu-prof-dir=${options.profileDir}`);
   // Node itself runs the server (tsx only as a require hook), so the child's pid is the server's.
   const child = spawn(process.execPath, [...nodeArgs, options.script ?? SERVER_MAIN], {
