@@ -1,7 +1,6 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { Text } from '../../components/AppText';
 import { Icon, type IconName } from '../../components/Icon';
@@ -10,13 +9,19 @@ import { colors, typography } from '../../theme';
 const BAR_HEIGHT = 60;
 const FAB_SIZE = 56;
 const NOTCH_MARGIN = 6;
-const NOTCH_RADIUS = FAB_SIZE / 2 + NOTCH_MARGIN;
+export const NOTCH_RADIUS = FAB_SIZE / 2 + NOTCH_MARGIN;
+// The grey edge: 1 round the notch; along the top only its lower half shows, as with a
+// 1-wide outline whose upper half lies outside the bar.
+const EDGE = 1;
 
-/** The bar's outline with a round notch, centred, around the docked button. */
-export function notchedBarPath(width: number, height: number): string {
-  const cx = width / 2;
-  const r = NOTCH_RADIUS;
-  return `M0 0 H${cx - r} A${r} ${r} 0 0 0 ${cx + r} 0 H${width} V${height} H0 Z`;
+/**
+ * The white around the notch, as a ring centred on the bar's top edge: its hole is the
+ * notch, and its border reaches past the far corners of the notch's column, so the whole
+ * column below the cut-out is white once clipped to the bar.
+ */
+export function notchRing(barHeight: number): { radius: number; borderWidth: number } {
+  const radius = Math.ceil(Math.hypot(NOTCH_RADIUS, barHeight)) + EDGE;
+  return { radius, borderWidth: radius - NOTCH_RADIUS };
 }
 
 export function NavItem({
@@ -47,18 +52,38 @@ export function NavItem({
   );
 }
 
+/**
+ * The white bar with a round notch (margin 6 around the docked button), drawn with plain
+ * views: a white piece on each side and, between them, the notch's column, white below
+ * the cut-out. A thin grey line runs along the top edge and round the notch.
+ */
 export function BottomNavBar({ onItemTapped }: { onItemTapped: (index: number) => void }) {
   const insets = useSafeAreaInsets();
-  const [width, setWidth] = useState(0);
   const height = BAR_HEIGHT + insets.bottom;
+  const ring = notchRing(height);
 
   return (
-    <View style={[styles.bar, { height }]} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
-      {width > 0 ? (
-        <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-          <Path d={notchedBarPath(width, height)} fill={colors.white} stroke={colors.greyLight} strokeWidth={1} />
-        </Svg>
-      ) : null}
+    <View style={[styles.bar, { height }]}>
+      <View style={styles.outline} pointerEvents="none">
+        <View style={styles.side} />
+        <View style={styles.notchColumn}>
+          <View
+            style={[
+              styles.notchRing,
+              {
+                width: ring.radius * 2,
+                height: ring.radius * 2,
+                borderRadius: ring.radius,
+                borderWidth: ring.borderWidth,
+                top: -ring.radius,
+                start: NOTCH_RADIUS - ring.radius,
+              },
+            ]}
+          />
+          <View style={styles.notchEdge} />
+        </View>
+        <View style={styles.side} />
+      </View>
       <View style={[styles.row, { paddingBottom: insets.bottom }]}>
         <NavItem label="آشپزی" icon="kitchen" index={0} onPress={onItemTapped} />
         <NavItem label="ورزش" icon="directions-run" index={1} onPress={onItemTapped} />
@@ -83,6 +108,20 @@ export function BottomNavBar({ onItemTapped }: { onItemTapped: (index: number) =
 
 const styles = StyleSheet.create({
   bar: { position: 'relative', backgroundColor: 'transparent' },
+  outline: { ...StyleSheet.absoluteFill, flexDirection: 'row', overflow: 'hidden' },
+  side: { flex: 1, backgroundColor: colors.white, borderTopWidth: EDGE / 2, borderTopColor: colors.greyLight },
+  notchColumn: { width: NOTCH_RADIUS * 2, overflow: 'hidden' },
+  notchRing: { position: 'absolute', borderColor: colors.white },
+  notchEdge: {
+    position: 'absolute',
+    top: -NOTCH_RADIUS,
+    start: 0,
+    width: NOTCH_RADIUS * 2,
+    height: NOTCH_RADIUS * 2,
+    borderRadius: NOTCH_RADIUS,
+    borderWidth: EDGE,
+    borderColor: colors.greyLight,
+  },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   item: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   itemLabel: { ...typography.regular, fontSize: 11, marginTop: 2 },

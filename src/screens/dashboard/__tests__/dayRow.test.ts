@@ -1,6 +1,6 @@
 import { formatGregorianDate } from '../../../utils/dateFormat';
 import { JalaliConverter } from '../../../utils/JalaliConverter';
-import { notchedBarPath } from '../BottomNavBar';
+import { NOTCH_RADIUS, notchRing } from '../BottomNavBar';
 import { todayLabel } from '../DaySelector';
 
 const labelOf = (date: Date) =>
@@ -27,6 +27,14 @@ test.each([
   expect(formatGregorianDate(date)).toBe(text);
 });
 
-test('the bar outline has a notch centred around the docked button', () => {
-  expect(notchedBarPath(400, 60)).toBe('M0 0 H166 A34 34 0 0 0 234 0 H400 V60 H0 Z');
+test('the notch is the docked button plus a margin of 6', () => {
+  expect(NOTCH_RADIUS).toBe(56 / 2 + 6);
+});
+
+// The ring's hole is the notch; its white must cover the notch's column down to the
+// bar's bottom corners, on phones without and with a bottom inset.
+test.each([[60], [94]])('the white around the notch reaches the corners of a bar %i high', (height) => {
+  const { radius, borderWidth } = notchRing(height);
+  expect(radius - borderWidth).toBe(NOTCH_RADIUS);
+  expect(radius).toBeGreaterThan(Math.hypot(NOTCH_RADIUS, height));
 });
