@@ -7,6 +7,7 @@ import { Icon } from '../components/Icon';
 import { useMessenger } from '../components/Messenger';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService } from '../services/ApiService';
+import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { readStoredUserId, storeUserId } from '../session/storedUser';
 import { colors, typography } from '../theme';
 import { applyFormatter, EMPTY_TEXT_EDITING_VALUE, FarsiNumberFormatter, type TextEditingValue } from '../utils/FarsiNumberFormatter';
@@ -40,6 +41,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       }
       if (!mounted.current) return;
       if (userId !== undefined) {
+        // The day's data are asked for now, while the dashboard opens.
+        prefetchDashboardDay(userId);
         navigation.replace('Dashboard', { userId });
         return;
       }

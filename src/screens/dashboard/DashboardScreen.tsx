@@ -14,6 +14,7 @@ import type { DashboardData } from '../../models/DashboardData';
 import { hasRoute, pushForResult } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
+import { takePrefetchedDay } from '../../services/dayPrefetch';
 import { clearStoredUserId } from '../../session/storedUser';
 import { colors, sizes, SNACKBAR_MS, spacing } from '../../theme';
 import { formatGregorianDate } from '../../utils/dateFormat';
@@ -42,14 +43,14 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const [_waterCount, setWaterCount] = useState(0);
   const confirm = useDialog<boolean>();
 
-  const loadDay = useCallback(
-    () =>
-      new ApiService().fetchDashboardData(userId, gregorianDate).then((data) => {
-        setWaterCount(clampCups(data.waterDrunk));
-        return data;
-      }),
-    [userId, gregorianDate],
-  );
+  // The first load takes the one a signed-in start already sent for this user and day.
+  const loadDay = useCallback(() => {
+    const load = takePrefetchedDay(userId, gregorianDate) ?? new ApiService().fetchDashboardData(userId, gregorianDate);
+    return load.then((data) => {
+      setWaterCount(clampCups(data.waterDrunk));
+      return data;
+    });
+  }, [userId, gregorianDate]);
   const { state: futureDashboardData, reload: _fetchData } = useLoad(loadDay);
 
   // Bars stand above the bottom bar while the dashboard is shown.

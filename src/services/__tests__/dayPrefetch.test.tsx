@@ -1,0 +1,85 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { DashboardData } from '../../models/DashboardData';
+import { MyApp } from '../../MyApp';
+import { formatGregorianDate } from '../../utils/dateFormat';
+import { JalaliConverter } from '../../utils/JalaliConverter';
+import { ApiService } from '../ApiService';
+import { prefetchDashboardDay, takePrefetchedDay } from '../dayPrefetch';
+import { GeneralException } from '../errors';
+import { expectObject, parseJson } from '../json';
+
+const dayWithWater = (drunk: number) =>
+  DashboardData.fromJson(expectObject(parseJson(`{"success": true, "water": {"drunk": ${drunk}}}`), 'day'));
+
+let fetchDashboard: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  takePrefetchedDay(-1, ''); // nothing left over from an earlier test
+  await AsyncStorage.clear();
+  fetchDashboard = jest.spyOn(ApiService.prototype, 'fetchDashboardData').mockResolvedValue(dayWithWater(3));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('a prefetched day', () => {
+  const march20 = new Date(2024, 2, 20, 23, 59);
+
+  test.each([
+    ['the same user and day', 42, '2024-03-20', true],
+    ['another user', 7, '2024-03-20', false],
+    ['another day', 42, '2024-03-21', false],
+  ])('is taken by %s', async (_name, userId, date, taken) => {
+    prefetchDashboardDay(42, march20);
+    expect(fetchDashboard).toHaveBeenCalledWith(42, '2024-03-20');
+    const load = takePrefetchedDay(userId, date);
+    expect(load !== undefined).toBe(taken);
+    if (load) expect((await load).waterDrunk).toBe(3);
+    // Taken or not, it is gone: the next load goes to the network.
+    expect(takePrefetchedDay(42, '2024-03-20')).toBeUndefined();
+  });
+
+  test('is sent once while it waits; once taken, a new prefetch sends again', () => {
+    prefetchDashboardDay(42, march20);
+    prefetchDashboardDay(42, march20);
+    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+    takePrefetchedDay(42, '2024-03-20');
+    prefetchDashboardDay(42, march20);
+    expect(fetchDashboard).toHaveBeenCalledTimes(2);
+  });
+
+  test('hands its failure to the one that takes it', async () => {
+    const failure = new GeneralException('Failed to load dashboard data: Exception: down');
+    fetchDashboard.mockRejectedValueOnce(failure);
+    prefetchDashboardDay(42, march20);
+    await expect(takePrefetchedDay(42, '2024-03-20')).rejects.toBe(failure);
+  });
+});
+
+describe('a signed-in start', () => {
+  test('sends the day load once, before the dashboard is drawn, and the dashboard shows that answer', async () => {
+    await AsyncStorage.setItem('logged_in_userId', '42');
+    let answer!: (day: DashboardData) => void;
+    fetchDashboard.mockReturnValueOnce(new Promise<DashboardData>((resolve) => (answer = resolve)));
+    // The dashboard works out its Jalali day as it is made: the load was sent before that.
+    const dashboardMade = jest.spyOn(JalaliConverter, 'gregorianToJalali');
+    await render(<MyApp />);
+    expect(await screen.findByTestId('dashboard-loading')).toBeTruthy();
+    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+    expect(fetchDashboard.mock.invocationCallOrder[0]).toBeLessThan(dashboardMade.mock.invocationCallOrder[0]);
+    expect(fetchDashboard).toHaveBeenCalledWith(42, formatGregorianDate(new Date()));
+    answer(dayWithWater(5));
+    expect(await screen.findByText('روز اول')).toBeTruthy();
+    expect(screen.getByTestId('cup-5').props['aria-pressed']).toBe(true);
+    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed first load shows its error in place of the content', async () => {
+    await AsyncStorage.setItem('logged_in_userId', '42');
+    fetchDashboard.mockRejectedValueOnce(new GeneralException('Failed to load dashboard data: Exception: down'));
+    await render(<MyApp />);
+    expect(await screen.findByText('خطا: Exception: Failed to load dashboard data: Exception: down')).toBeTruthy();
+  });
+});
