@@ -104,7 +104,7 @@ export async function databaseEnv(dir: string, kind: StoreKind = activeKind): Pr
 /** Opens the store of a test folder directly (the same data again for the same folder). */
 export async function openTestStore(dir: string, kind: StoreKind = activeKind): Promise<Store> {
   const { dbPath, databaseUrl } = await databaseOf(dir, kind);
-  return databaseUrl ? PgStore.open(databaseUrl, { poolSize: 4 }) : SqliteStore.open(dbPath);
+  return databaseUrl ? PgStore.open(databaseUrl, { poolSize: 2 }) : SqliteStore.open(dbPath);
 }
 
 const DIARY_TABLES = ['users', 'sessions', 'meal_items', 'water_logs', 'activities'] as const;
@@ -184,7 +184,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     port: 0,
     dbPath: path.join(dir, 'veltra.sqlite'),
     databaseUrl: undefined,
-    dbPoolSize: 4,
+    dbPoolSize: 2,
     workers: 1,
     publicUrl: undefined,
     corsOrigins: [...DEFAULTS.corsOrigins],

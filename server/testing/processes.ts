@@ -76,6 +76,8 @@ export async function startServerProcess(
       LOG_REQUESTS: '0',
       LOGIN_RATE_LIMIT: '1000',
       TIME_ZONE: 'Asia/Tehran',
+      // Test files run side by side on one PostgreSQL server, whose connections are limited.
+      DB_POOL_SIZE: '2',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
