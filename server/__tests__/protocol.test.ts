@@ -55,6 +55,8 @@ forEachStore(() => {
       const answer = await c.request('POST', pathName, { body: huge, contentType });
       expect(answer.status).toBe(413);
       expect(answer.json).toEqual(persianRefusal);
+      // The unread rest is thrown away with the connection, which no next request may use.
+      expect(answer.headers.get('connection')).toBe('close');
       expect(await t.snapshot()).toBe(before);
     });
 
@@ -69,6 +71,7 @@ forEachStore(() => {
         duplex: 'half',
       });
       expect(response.status).toBe(413);
+      expect(response.headers.get('connection')).toBe('close');
       expect(await response.json()).toEqual(persianRefusal);
     });
 

@@ -6,9 +6,16 @@ export const MAX_BODY_BYTES = 16 * 1024;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * An oversized body is refused with the connection closed after the answer (and said so), so
+ * that a client does not send its next request on a connection whose unread body is being
+ * thrown away.
+ */
+const tooLarge = () => new ApiError(413, MESSAGES.tooLarge, { Connection: 'close' });
+
 async function readText(c: Context, limit: number): Promise<string> {
   const declared = c.req.header('content-length');
-  if (declared !== undefined && Number(declared) > limit) throw new ApiError(413, MESSAGES.tooLarge);
+  if (declared !== undefined && Number(declared) > limit) throw tooLarge();
   const body = c.req.raw.body;
   if (!body) return '';
   const reader = body.getReader();
@@ -20,7 +27,7 @@ async function readText(c: Context, limit: number): Promise<string> {
     size += value.byteLength;
     if (size > limit) {
       await reader.cancel().catch(() => undefined);
-      throw new ApiError(413, MESSAGES.tooLarge);
+      throw tooLarge();
     }
     chunks.push(value);
   }
