@@ -173,6 +173,42 @@ describe('browser history', () => {
   });
 });
 
+describe('after logout', () => {
+  test('the browser\'s forward to an earlier screen opens a fresh sign-in, not the user\'s data', async () => {
+    const { page, server } = suite;
+    await page.goto('about:blank');
+    await signIn(page, server.origin, '09124440006');
+    await page.getByRole('button', { name: 'ورزش' }).click();
+    await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
+    await page.goBack();
+    await dayRow(page).waitFor();
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByRole('button', { name: 'خروج' }).click();
+    await signInButton(page).waitFor();
+
+    // The session cookie is still valid: only the app can keep the day from being shown.
+    const dayLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/veltra/dashboard_data.php')) dayLoads.push(request.url());
+    });
+    for (let i = 0; i < 2; i++) {
+      await page.goForward();
+      await settled(page);
+      await signInButton(page).waitFor();
+      assert.equal(await dayRow(page).count(), 0, 'no dashboard, not even hidden under another screen');
+      assert.equal(await page.getByRole('heading', { name: 'ورزش', exact: true }).count(), 0);
+    }
+    // Nor does back from there lead to the dashboard, all the way out of the app.
+    for (let steps = 0; page.url() !== 'about:blank' && steps < 4; steps++) {
+      await page.goBack();
+      await settled(page);
+      if (page.url() !== 'about:blank') assert.equal(await dayRow(page).count(), 0);
+    }
+    assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(dayLoads, []);
+  });
+});
+
 describe('screens on demand', () => {
   for (const { item, heading, chunk } of [
     { item: 'ورزش', heading: 'ورزش', chunk: /\/WorkoutScreen-[0-9a-f]+\.js$/ },

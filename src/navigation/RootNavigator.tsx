@@ -8,6 +8,7 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { APP_TITLE } from '../appInfo';
 import { linking } from '../platform/linking';
 import { onSessionEnded } from '../services/sessionEvents';
+import { SignedInOnly } from '../session/SignedInOnly';
 import { clearStoredUserId } from '../session/storedUser';
 import { colors, fontFamilies, SNACKBAR_MS } from '../theme';
 import { lazyScreen } from './lazyScreen';
@@ -73,7 +74,13 @@ export function RootNavigator() {
       linking={linking}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
-      <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}
+        screenLayout={({ route, navigation, children }) =>
+          route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
+        }
+      >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Dashboard" component={DashboardScreen} />
         <Stack.Screen name="AddMeal" component={AddMealScreen} />

@@ -8,6 +8,7 @@ import { useMessenger } from '../components/Messenger';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService } from '../services/ApiService';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
+import { setSignedInUser } from '../session/signedInUser';
 import { readStoredUserId, storeUserId } from '../session/storedUser';
 import { colors, typography } from '../theme';
 import { applyFormatter, EMPTY_TEXT_EDITING_VALUE, FarsiNumberFormatter, type TextEditingValue } from '../utils/FarsiNumberFormatter';
@@ -25,6 +26,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   useEffect(() => {
     mounted.current = true;
+    // A sign-in screen being shown means nobody is signed in until it finds or makes a user.
+    setSignedInUser(undefined);
     return () => {
       mounted.current = false;
     };
@@ -43,6 +46,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       if (userId !== undefined) {
         // The day's data are asked for now, while the dashboard opens.
         prefetchDashboardDay(userId);
+        setSignedInUser(userId);
         navigation.replace('Dashboard', { userId });
         return;
       }
@@ -72,6 +76,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       console.log(`Storing the user id failed: ${String(error)}`);
     }
     if (!mounted.current) return;
+    setSignedInUser(userId);
     navigation.replace('Dashboard', { userId });
   };
 
