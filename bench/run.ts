@@ -169,11 +169,16 @@ async function runConfig(db: Database, workers: number, dataFile: string, profil
     const peakMb = { workers: pids.map(peakMbOf), primary: primary === undefined ? undefined : peakMbOf(primary) };
     await backend.stop();
     // Each process writes its profile as it exits.
+    // Each file's name holds the pid of its process ("CPU.<date>.<time>.<pid>.<n>.cpuprofile").
     const profile = profileDir
       ? fs
           .readdirSync(profileDir)
           .filter((name) => name.endsWith('.cpuprofile'))
-          .map((name) => summarise(path.join(profileDir, name), 8))
+          .map((name) => {
+            const pid = Number(name.split('.')[3]);
+            const role = pid === primary ? `primary ${pid}` : `${workers > 1 ? 'worker' : 'server'} ${pid}`;
+            return [role, ...summarise(path.join(profileDir, name), 8)];
+          })
       : undefined;
     return { store: db.store, workers, trivial, dashboard, pacedDashboard, pacedSearch, peakMb, profile };
   } finally {
@@ -213,7 +218,8 @@ async function addMealRuns(dir: string, rows: Rows, dataFile: string): Promise<{
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-'));
   const only = process.env.BENCH_CONFIGS?.split(',').map((c: string) => c.trim().toLowerCase());
-  const wanted = (store: StoreName, workers: number) => !only || only.includes(`${store.toLowerCase()}:${workers}`);
+  const wanted = (store: StoreName, workers: number) =>
+    !only || only.includes(`${store === 'SQLite' ? 'sqlite' : 'postgres'}:${workers}`);
   const pgUrl = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim();
   const schema = `bench_${process.pid}_${Date.now()}`;
   let admin: pg.Client | undefined;
@@ -349,7 +355,7 @@ async function main(): Promise<void> {
     }
     for (const r of results.filter((x) => x.profile)) {
       console.log(`\nWhere the ${r.store} server with ${r.workers} worker(s) spent its busy time (self time, every run together):`);
-      r.profile!.forEach((lines, i) => console.log(`  process ${i + 1}:\n    ${lines.join('\n    ')}`));
+      for (const [role, ...lines] of r.profile!) console.log(`  ${role}:\n    ${lines.join('\n    ')}`);
     }
 
     const resultsDir = path.join(ROOT, 'bench', 'results');
