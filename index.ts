@@ -1,5 +1,7 @@
-// First, so that on the web the font files download while the rest of the bundle runs.
+// First, so that on the web the font files download while the rest of the bundle runs,
+// and a signed-in start's day load is already on its way.
 import './src/platform/fonts';
+import './src/platform/startUpLoads';
 
 import { registerRootComponent } from 'expo';
 

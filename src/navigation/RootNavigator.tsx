@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 
 import { useMessenger } from '../components/Messenger';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
@@ -46,30 +46,49 @@ const navigationTheme: Theme = {
 
 export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید. لطفاً دوباره وارد شوید.';
 
+// The day load a signed-in start sends (src/platform/startUpLoads.web.ts) can be refused
+// before the navigator below listens: such a report is kept for it.
+let endedBeforeListening = false;
+const stopWaitingForListener = onSessionEnded(() => {
+  endedBeforeListening = true;
+});
+
 export function RootNavigator() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const { showBar } = useMessenger();
 
   // A session the backend no longer knows leaves nothing to do but sign in again:
   // forget the stored id and start over from a fresh sign-in screen.
-  useEffect(() => {
-    let pending = false;
-    return onSessionEnded(() => {
-      if (pending) return;
-      pending = true;
-      clearStoredUserId()
-        .catch((error: unknown) => console.log(`Clearing the stored user id failed: ${String(error)}`))
-        .finally(() => {
-          pending = false;
-          if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
-          showBar(SESSION_ENDED_TEXT, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
-        });
-    });
+  const pending = useRef(false);
+  const endSession = useCallback(() => {
+    if (pending.current) return;
+    pending.current = true;
+    clearStoredUserId()
+      .catch((error: unknown) => console.log(`Clearing the stored user id failed: ${String(error)}`))
+      .finally(() => {
+        pending.current = false;
+        if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+        showBar(SESSION_ENDED_TEXT, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+      });
   }, [navigationRef, showBar]);
+
+  const endSessionIfEndedEarly = useCallback(() => {
+    if (!endedBeforeListening || !navigationRef.isReady()) return;
+    endedBeforeListening = false;
+    endSession();
+  }, [navigationRef, endSession]);
+
+  useEffect(() => {
+    const stop = onSessionEnded(endSession);
+    stopWaitingForListener();
+    endSessionIfEndedEarly();
+    return stop;
+  }, [endSession, endSessionIfEndedEarly]);
 
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={endSessionIfEndedEarly}
       theme={navigationTheme}
       linking={linking}
       documentTitle={{ formatter: () => APP_TITLE }}

@@ -1,0 +1,3 @@
+// Phones read the preference store asynchronously: the sign-in screen's check starts the
+// signed-in loads there (see startUpLoads.web.ts for the web).
+export {};
