@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef } from 'react';
 
 import { useMessenger } from '../components/Messenger';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { APP_TITLE } from '../appInfo';
+import { DashboardScreen } from '../platform/dashboardScreen';
 import { linking } from '../platform/linking';
 import { onSessionEnded } from '../services/sessionEvents';
 import { SignedInOnly } from '../session/SignedInOnly';
@@ -16,6 +16,7 @@ import type { RootStackParamList } from './types';
 
 // Every screen but sign-in and the dashboard is fetched when first opened:
 // register it here with lazyScreen (see lazyScreen.tsx), one line per screen.
+// (On the web the dashboard is a chunk too, fetched ahead: src/platform/dashboardScreen.web.tsx.)
 const AddMealScreen = lazyScreen(() => import('../screens/addMeal/AddMealScreen').then((m) => m.AddMealScreen));
 const ProgressScreen = lazyScreen(() => import('../screens/progress/ProgressScreen').then((m) => m.ProgressScreen));
 const WorkoutScreen = lazyScreen(() => import('../screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen));

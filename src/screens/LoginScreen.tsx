@@ -6,6 +6,7 @@ import { Text } from '../components/AppText';
 import { Icon } from '../components/Icon';
 import { useMessenger } from '../components/Messenger';
 import type { ScreenProps } from '../navigation/types';
+import { preloadDashboard } from '../platform/dashboardScreen';
 import { ApiService } from '../services/ApiService';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { setSignedInUser } from '../session/signedInUser';
@@ -62,6 +63,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       return;
     }
     setIsLoading(true);
+    // The dashboard's code (a chunk of its own on the web) comes in while the answer is awaited.
+    preloadDashboard();
     const userId = await new ApiService().loginUser(mobile);
     if (!mounted.current) return;
     setIsLoading(false);

@@ -1,0 +1,4 @@
+// Phone bundles hold every screen inline: the dashboard is there from the start.
+export { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+
+export function preloadDashboard(): void {}
