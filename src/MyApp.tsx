@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessengerProvider } from './components/Messenger';
 import { DirectionRoot } from './platform/DirectionRoot';
 import { useAppFonts } from './platform/fonts';
+import { StatusBar } from './platform/StatusBar';
 import { RootNavigator } from './navigation/RootNavigator';
 import { colors } from './theme';
 
@@ -23,7 +23,7 @@ export function MyApp() {
     <DirectionRoot>
       <SafeAreaProvider>
         <MessengerProvider>
-          <StatusBar style="dark" />
+          <StatusBar />
           <RootNavigator />
         </MessengerProvider>
       </SafeAreaProvider>

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each module is loaded inside its own try so one failure is contained */
+import { checkUrlOpening } from './urlOpening';
 import { checkVideoPlayback } from './videoPlayback';
 
 type Integration = { name: string; register: () => void };
@@ -15,10 +16,7 @@ const integrations: Integration[] = [
   },
   {
     name: 'URL opening',
-    register: () => {
-      const mod = require('expo-linking');
-      if (typeof mod?.openURL !== 'function') throw new Error('expo-linking is not available');
-    },
+    register: checkUrlOpening,
   },
   {
     name: 'video playback',
