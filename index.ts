@@ -1,7 +1,7 @@
-// First, so that on the web the font files download while the rest of the bundle runs,
-// and a signed-in start's day load is already on its way.
-import './src/platform/fonts';
+// First, so that on the web a signed-in start's day load is on its way, and the font
+// files are being read, while the rest of the bundle runs.
 import './src/platform/startUpLoads';
+import './src/platform/fonts';
 
 import { registerRootComponent } from 'expo';
 

@@ -1,13 +1,15 @@
-import React, { useState, type ComponentType } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 
-import { lazyScreen } from '../navigation/lazyScreen';
+import { Placeholder } from '../components/Placeholder';
 import type { ScreenProps } from '../navigation/types';
+import { storedUserIdAtStart } from './startUpLoads';
 
 type Dashboard = ComponentType<ScreenProps<'Dashboard'>>;
 
 // On the web the dashboard is a chunk of its own, so the sign-in form does not wait for
-// its code. It is fetched early: with the bundle on a signed-in start (startUpLoads.web.ts)
-// and when a sign-in is sent, so it is usually in by the time it opens.
+// its code. It is fetched early: on a signed-in start while the rest of the bundle is
+// still being evaluated (below), and when a sign-in is sent, so it is usually in by the
+// time it opens.
 let loading: Promise<Dashboard> | undefined;
 let loaded: Dashboard | undefined;
 
@@ -31,11 +33,28 @@ export function preloadDashboard(): void {
   }
 }
 
-const OnDemand = lazyScreen(loadDashboard);
+// This module is evaluated after expo has set up the loader of on-demand chunks.
+if (storedUserIdAtStart !== undefined) preloadDashboard();
 
+/**
+ * The dashboard, drawn at once when its code is in, otherwise as soon as it comes. Not
+ * through Suspense (as lazyScreen does): React holds a boundary's content back for a while
+ * after it has shown the fallback, which would delay a signed-in start by that much.
+ */
 export function DashboardScreen(props: ScreenProps<'Dashboard'>) {
-  // Code that is in already is drawn at once, without a loading frame; the choice is made
-  // once per screen, so the screen is never swapped for another instance.
-  const [Ready] = useState(() => loaded);
-  return Ready ? <Ready {...props} /> : <OnDemand {...props} />;
+  const [Screen, setScreen] = useState<Dashboard | undefined>(() => loaded);
+  const [failure, setFailure] = useState<unknown>();
+  useEffect(() => {
+    if (Screen) return undefined;
+    let live = true;
+    loadDashboard().then(
+      (component) => live && setScreen(() => component),
+      (error: unknown) => live && setFailure(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Screen]);
+  if (Screen) return <Screen {...props} />;
+  return failure === undefined ? <Placeholder kind="loading" /> : <Placeholder kind="error" text={`خطا: ${String(failure)}`} />;
 }

@@ -1,12 +1,11 @@
 import { prefetchDashboardDay } from '../services/dayPrefetch';
-import { preloadDashboard } from './dashboardScreen';
 import { parseWholeNumber } from '../services/json';
 import { USER_ID_KEY } from '../session/storedUser';
 
 // On the web the preference store is the page's localStorage, which can be read at once.
-// When it holds a user id, the dashboard's day load is sent now, and its code fetched,
-// while the rest of the app is still being evaluated, instead of after the first render
-// and the sign-in screen's check. That check still decides what opens; the dashboard takes this load over
+// When it holds a user id, the dashboard's day load is sent now, while the rest of the
+// app is still being evaluated, instead of after the first render and the sign-in
+// screen's check (and the dashboard's code is fetched early: dashboardScreen.web.tsx). That check still decides what opens; the dashboard takes this load over
 // when it is for the same user and day (src/services/dayPrefetch.ts).
 function storedUserIdNow(): number | undefined {
   try {
@@ -18,9 +17,7 @@ function storedUserIdNow(): number | undefined {
   }
 }
 
-const userId = typeof window === 'undefined' ? undefined : storedUserIdNow();
-if (userId !== undefined) {
-  prefetchDashboardDay(userId);
-  // The loader of on-demand chunks is set up further on in this same evaluation (by expo).
-  queueMicrotask(preloadDashboard);
-}
+/** The id the page's store held when the app started, if it holds a whole number. */
+export const storedUserIdAtStart = typeof window === 'undefined' ? undefined : storedUserIdNow();
+
+if (storedUserIdAtStart !== undefined) prefetchDashboardDay(storedUserIdAtStart);
