@@ -210,6 +210,16 @@ describe('after logout', () => {
 });
 
 describe('screens on demand', () => {
+  test('a dashboard whose code cannot be fetched shows the error in its place', async () => {
+    const { page, server } = suite;
+    await page.route(/\/DashboardScreen-[0-9a-f]+\.js$/, (route) => route.abort('connectionrefused'));
+    await page.goto(server.origin);
+    await page.getByLabel('شماره موبایل').fill('09124440007');
+    await signInButton(page).click();
+    await page.getByText(/^خطا: /).waitFor();
+    assert.equal(await dayRow(page).count(), 0);
+  });
+
   for (const { item, heading, chunk } of [
     { item: 'ورزش', heading: 'ورزش', chunk: /\/WorkoutScreen-[0-9a-f]+\.js$/ },
     { item: 'پیشرفت', heading: 'پیشرفت من', chunk: /\/ProgressScreen-[0-9a-f]+\.js$/ },
