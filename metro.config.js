@@ -19,8 +19,9 @@ config.resolver.assetExts.push('wasm', 'woff2');
 // 1. Each start-up script carries a compile hint: Chromium-based browsers (136 and later)
 //    then compile all its functions while the script streams in, on a background thread,
 //    instead of one by one on the main thread as each is first called. Other browsers
-//    ignore the comment. On-demand chunks and the shared chunk of on-demand screens (run
-//    only when a screen opens) are left as they are.
+//    ignore the comment. So does the dashboard's chunk, part of a signed-in start. Other
+//    on-demand chunks and their shared chunk (run only when a screen opens) are left as
+//    they are.
 // 2. The entry script is cut in two at a module boundary, loaded as two deferred scripts
 //    in order: the browser compiles the two halves on two threads at once, and the page
 //    waits for the longer half only. The first half only defines modules; the second
@@ -29,9 +30,13 @@ config.resolver.assetExts.push('wasm', 'woff2');
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const SOURCE_MAP_URL = /^\/\/# sourceMappingURL=(.*)$/m;
 
+// The dashboard's chunk is fetched with the bundle on a signed-in start and runs at once.
+const DASHBOARD_MODULE = require('node:path').join(__dirname, 'src', 'screens', 'dashboard', 'DashboardScreen.tsx');
 const isStartUpScript = (artifact) =>
-  artifact.type === 'js' && !artifact.metadata?.isAsync && !/(^|\/)__common-/.test(artifact.filename);
-const isEntryScript = (artifact) => isStartUpScript(artifact) && !/(^|\/)__expo-metro-runtime-/.test(artifact.filename);
+  artifact.type === 'js' &&
+  (artifact.metadata?.isAsync ? artifact.metadata.modulePaths?.includes(DASHBOARD_MODULE) === true : !/(^|\/)__common-/.test(artifact.filename));
+const isEntryScript = (artifact) =>
+  isStartUpScript(artifact) && !artifact.metadata.isAsync && !/(^|\/)__expo-metro-runtime-/.test(artifact.filename);
 
 // Source map lines, as absolute values, so that a map can be cut between two lines.
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
