@@ -103,7 +103,8 @@ function splitEntry(artifacts) {
   const lines = entry.source.split('\n');
   let cut = -1;
   for (let i = 0, offset = 0; i < lines.length; offset += lines[i].length + 1, i++) {
-    if (i > 0 && offset >= entry.source.length / 2 && lines[i].startsWith('__d(')) {
+    // A module's definition starts a line and the one before it ends one.
+    if (i > 0 && offset >= entry.source.length / 2 && lines[i].startsWith('__d(function(') && lines[i - 1].endsWith(');')) {
       cut = i;
       break;
     }
