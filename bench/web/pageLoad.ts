@@ -57,6 +57,17 @@ export async function startBackend(webDir: string, dataDir: string): Promise<{ c
   }
 }
 
+/** Stops the backends a run started and waits until each has exited. */
+export async function stopBackends(children: readonly ChildProcess[]): Promise<void> {
+  for (const child of children) {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }
+}
+
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting && fs.existsSync(fromSetting)) return fromSetting;

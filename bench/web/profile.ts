@@ -21,6 +21,7 @@ import {
   startBackend,
   waitForMark,
   WELCOME_TEXT,
+  stopBackends,
   type Case,
 } from './pageLoad';
 
@@ -208,13 +209,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    for (const child of servers) {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-    }
+    await stopBackends(servers);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
