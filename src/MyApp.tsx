@@ -6,7 +6,7 @@ import { MessengerProvider } from './components/Messenger';
 import { DirectionRoot } from './platform/DirectionRoot';
 import { useAppFonts } from './platform/fonts';
 import { StatusBar } from './platform/StatusBar';
-import { RootNavigator } from './navigation/RootNavigator';
+import { RootNavigator } from './app/RootNavigator';
 import { colors } from './theme';
 
 export function MyApp() {

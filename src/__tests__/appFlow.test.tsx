@@ -5,8 +5,8 @@ import React from 'react';
 import { DashboardData } from '../models/DashboardData';
 import { MyApp } from '../MyApp';
 import { ApiService } from '../services/ApiService';
-import { GeneralException } from '../services/errors';
-import { expectObject, parseJson } from '../services/json';
+import { GeneralException } from '../wire/errors';
+import { expectObject, parseJson } from '../wire/json';
 
 const KEY = 'logged_in_userId';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../services/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../wire/json';
 import { type Fields, intOr, optionalArray, section, textOr } from './parse';
 import { UserActivity } from './UserActivity';
 

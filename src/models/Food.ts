@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../wire/json';
 import { type Fields, intOr, requiredInt, textOr } from './parse';
 
 /** A food of the search; also made by hand for a food the user names himself. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../wire/json';
 import { type Fields, textOr, tryWholeFromTextForm } from './parse';
 
 /** A food category; an id that is not a whole number leaves the category without one. */

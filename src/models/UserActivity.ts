@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../wire/json';
 import { type Fields, optionalInt, optionalText } from './parse';
 
 /** One logged activity of the day; every field may be missing. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../wire/json';
 import { type Fields, requiredText, wholeFromTextForm } from './parse';
 
 /** A workout category; numbers may come as integers or numeric texts. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../wire/json';
 import { type Fields, optionalText, requiredText, wholeFromTextForm } from './parse';
 
 /** A recorded workout class with its video. */

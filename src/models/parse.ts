@@ -1,4 +1,4 @@
-import { FormatException, JsonTypeError } from '../services/errors';
+import { FormatException, JsonTypeError } from '../wire/errors';
 import {
   expectArray,
   expectObject,
@@ -9,7 +9,7 @@ import {
   textForm,
   type JsonObject,
   type JsonValue,
-} from '../services/json';
+} from '../wire/json';
 
 // Shared parse rules of the records. A key counts as absent when it is missing
 // or holds null.

@@ -1,5 +1,5 @@
 import { prefetchDashboardDay } from '../services/dayPrefetch';
-import { parseWholeNumber } from '../services/json';
+import { parseWholeNumber } from '../wire/json';
 import { USER_ID_KEY } from '../session/storedUser';
 
 // On the web the preference store is the page's localStorage, which can be read at once.

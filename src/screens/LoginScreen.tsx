@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../components/AppText';
 import { Icon } from '../components/Icon';
 import { useMessenger } from '../components/Messenger';
+import { usePreloadScreen } from '../navigation/preload';
 import type { ScreenProps } from '../navigation/types';
-import { preloadDashboard } from '../platform/dashboardScreen';
 import { ApiService } from '../services/ApiService';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { setSignedInUser } from '../session/signedInUser';
@@ -19,6 +19,7 @@ const MIN_MOBILE_LENGTH = 10;
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { showBar } = useMessenger();
+  const preloadScreen = usePreloadScreen();
   const [_isCheckingLogin, setIsCheckingLogin] = useState(true);
   const [_isLoading, setIsLoading] = useState(false);
   const [_mobileController, setMobileController] = useState<TextEditingValue>(EMPTY_TEXT_EDITING_VALUE);
@@ -64,7 +65,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
     setIsLoading(true);
     // The dashboard's code (a chunk of its own on the web) comes in while the answer is awaited.
-    preloadDashboard();
+    preloadScreen('Dashboard');
     const userId = await new ApiService().loginUser(mobile);
     if (!mounted.current) return;
     setIsLoading(false);

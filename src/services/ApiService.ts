@@ -6,7 +6,7 @@ import { FoodCategory } from '../models/FoodCategory';
 import { WorkoutCategory } from '../models/WorkoutCategory';
 import { WorkoutSession } from '../models/WorkoutSession';
 import { devLog } from './devLog';
-import { reportSessionEnded } from './sessionEvents';
+import { reportSessionEnded } from '../session/sessionEvents';
 import {
   GeneralException,
   HttpException,
@@ -14,7 +14,7 @@ import {
   NetworkException,
   TimeoutException,
   toTransportError,
-} from './errors';
+} from '../wire/errors';
 import {
   decodeJson,
   decodeUtf8,
@@ -27,7 +27,7 @@ import {
   textOrFallback,
   type JsonObject,
   type JsonValue,
-} from './json';
+} from '../wire/json';
 
 /** A finished HTTP answer: status code and the raw body bytes. */
 export interface HttpAnswer {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseWholeNumber } from '../services/json';
+import { parseWholeNumber } from '../wire/json';
 
 /** The one key the app keeps on the device: the signed-in user's id as decimal text. */
 export const USER_ID_KEY = 'logged_in_userId';

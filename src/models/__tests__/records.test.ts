@@ -1,5 +1,5 @@
-import { FormatException, JsonTypeError } from '../../services/errors';
-import { expectObject, parseJson, type JsonObject } from '../../services/json';
+import { FormatException, JsonTypeError } from '../../wire/errors';
+import { expectObject, parseJson, type JsonObject } from '../../wire/json';
 import { _mapList, DashboardData, Meal, MealItem } from '../DashboardData';
 import { Food } from '../Food';
 import { FoodCategory } from '../FoodCategory';

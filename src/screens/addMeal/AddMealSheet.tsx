@@ -7,7 +7,7 @@ import { useMessenger } from '../../components/Messenger';
 import type { Food } from '../../models/Food';
 import { ApiService } from '../../services/ApiService';
 import { colors, fontSizes, iconSizes, radii, SNACKBAR_MS, spacing, typography } from '../../theme';
-import { JalaliConverter } from '../../utils/JalaliConverter';
+import { persianNumber } from '../../utils/persianFormat';
 import { calculateTempCalories, INITIAL_QUANTITY, parseQuantity, UNIT_PIECE } from './calories';
 import { SheetLayer } from './SheetLayer';
 import { UnitSelector } from './UnitSelector';
@@ -158,7 +158,7 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
           <View style={styles.amountRow}>
             <View style={styles.calorieBox}>
               <Text style={styles.calories} testID="sheet-calories">
-                {`کالری: ${JalaliConverter.trNum(String(calories), 'fa')}`}
+                {`کالری: ${persianNumber(calories)}`}
               </Text>
               <Text style={styles.protein}>۰.۰ گرم پروتئین</Text>
             </View>

@@ -7,7 +7,7 @@ import { Icon } from '../../components/Icon';
 import { TextButton } from '../../components/TextButton';
 import type { UserActivity } from '../../models/UserActivity';
 import { colors, fontSizes, iconSizes, spacing, typography } from '../../theme';
-import { persianNumber } from '../../utils/persianNumber';
+import { persianNumber } from '../../utils/persianFormat';
 
 /** The list row's second line: what is known of the activity, numbers in Persian digits. */
 export function activitySubtitle(activity: UserActivity): string {

@@ -7,7 +7,7 @@ import { Icon, type IconName } from '../../components/Icon';
 import { ProgressBar } from '../../components/ProgressBar';
 import type { DashboardData } from '../../models/DashboardData';
 import { colors, fontSizes, iconSizes, spacing, typography } from '../../theme';
-import { persianNumber } from '../../utils/persianNumber';
+import { persianNumber } from '../../utils/persianFormat';
 
 const BAR_HEIGHT = 10;
 

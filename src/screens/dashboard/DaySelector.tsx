@@ -5,15 +5,11 @@ import { Text } from '../../components/AppText';
 import { useAnimatedLook } from '../../hooks/useAnimatedLook';
 import { Icon, type IconName } from '../../components/Icon';
 import { colors, fontSizes, radii, spacing, typography } from '../../theme';
-import { JALALI_MONTH_NAMES, JalaliConverter } from '../../utils/JalaliConverter';
-
-const monthNames = JALALI_MONTH_NAMES;
+import { persianDayAndMonth } from '../../utils/persianFormat';
 
 /** "امروز (day month)" with the day in Persian digits; an unknown month gives an empty name. */
 export function todayLabel(jalaliDate: readonly number[]): string {
-  const [, month, day] = jalaliDate;
-  const monthName = month >= 1 && month <= 12 ? monthNames[month - 1] : '';
-  return `امروز (${JalaliConverter.trNum(String(day), 'fa')} ${monthName})`;
+  return `امروز (${persianDayAndMonth(jalaliDate)})`;
 }
 
 export function DayButton({ label, selected, icon }: { label: string; selected: boolean; icon: IconName }) {

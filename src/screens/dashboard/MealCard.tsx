@@ -7,7 +7,7 @@ import { Icon } from '../../components/Icon';
 import { TextButton } from '../../components/TextButton';
 import type { Meal, MealItem as MealItemRecord } from '../../models/DashboardData';
 import { colors, fontSizes, iconSizes, spacing, typography } from '../../theme';
-import { persianNumber } from '../../utils/persianNumber';
+import { persianNumber } from '../../utils/persianFormat';
 
 export function MealItem({ item, onDelete }: { item: MealItemRecord; onDelete: (id: number) => void }) {
   return (

@@ -5,7 +5,7 @@ import { Text } from '../../components/AppText';
 import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
 import { colors, fontSizes, iconSizes, spacing, typography } from '../../theme';
-import { persianNumber } from '../../utils/persianNumber';
+import { persianNumber } from '../../utils/persianFormat';
 
 export function StepsCard({ steps }: { steps: number }) {
   return (

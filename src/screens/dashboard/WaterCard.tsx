@@ -7,7 +7,7 @@ import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
 import { ProgressBar } from '../../components/ProgressBar';
 import { colors, fontSizes, iconSizes, radii, spacing, typography } from '../../theme';
-import { persianNumber } from '../../utils/persianNumber';
+import { persianNumber } from '../../utils/persianFormat';
 
 /** The suggested glasses a day, also the bar's full length. */
 export const CUPS_PER_DAY = 8;

@@ -1,5 +1,5 @@
 import { formatNumber } from './numberFormat';
-import { formatShortPersianDate } from './persianDate';
+import { formatShortPersianDate } from '../../utils/persianFormat';
 import type { WeightEntry } from './progressSource';
 
 /** Kilograms between two horizontal grid lines, and between two weight labels. */

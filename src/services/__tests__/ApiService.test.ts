@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { USER_ID_KEY as LOGGED_IN_USER_ID_KEY } from '../../session/storedUser';
 import { ApiService, maskTypedMobile } from '../ApiService';
 import { clearDevLog, devLogEntries } from '../devLog';
-import { GeneralException, HttpException, NetworkException } from '../errors';
+import { GeneralException, HttpException, NetworkException } from '../../wire/errors';
 
 // Every test talks to a real HTTP server on the loopback interface; only the
 // global fetch is swapped for undici's, since the test runtime's own fetch

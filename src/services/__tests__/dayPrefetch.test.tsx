@@ -8,8 +8,8 @@ import { formatGregorianDate } from '../../utils/dateFormat';
 import { JalaliConverter } from '../../utils/JalaliConverter';
 import { ApiService } from '../ApiService';
 import { prefetchDashboardDay, takePrefetchedDay } from '../dayPrefetch';
-import { GeneralException } from '../errors';
-import { expectObject, parseJson } from '../json';
+import { GeneralException } from '../../wire/errors';
+import { expectObject, parseJson } from '../../wire/json';
 
 const dayWithWater = (drunk: number) =>
   DashboardData.fromJson(expectObject(parseJson(`{"success": true, "water": {"drunk": ${drunk}}}`), 'day'));

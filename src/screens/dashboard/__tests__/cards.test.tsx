@@ -6,7 +6,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { DashboardData } from '../../../models/DashboardData';
 import { MyApp } from '../../../MyApp';
 import { ApiService } from '../../../services/ApiService';
-import { expectObject, parseJson } from '../../../services/json';
+import { expectObject, parseJson } from '../../../wire/json';
 import { colors } from '../../../theme';
 import { usedBudgetFill } from '../CalorieSummaryCard';
 

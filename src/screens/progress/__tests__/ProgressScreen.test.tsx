@@ -9,7 +9,7 @@ import { MessengerProvider } from '../../../components/Messenger';
 import { DashboardData } from '../../../models/DashboardData';
 import type { RootStackParamList } from '../../../navigation/types';
 import { ApiService as BackendService } from '../../../services/ApiService';
-import { expectObject, parseJson } from '../../../services/json';
+import { expectObject, parseJson } from '../../../wire/json';
 import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { getDefaultLocale } from '../numberFormat';
 import { ProgressScreen } from '../ProgressScreen';

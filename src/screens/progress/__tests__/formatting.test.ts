@@ -1,6 +1,6 @@
 import { formatGregorianDate } from '../../../utils/dateFormat';
 import { formatDecimal, formatNumber, getDefaultLocale, indicatorShare, percentText, setDefaultLocale } from '../numberFormat';
-import { formatShortPersianDate } from '../persianDate';
+import { formatShortPersianDate } from '../../../utils/persianFormat';
 
 describe('formatNumber', () => {
   test.each<[unknown, string]>([

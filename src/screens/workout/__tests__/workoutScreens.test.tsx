@@ -10,7 +10,7 @@ import { WorkoutCategory } from '../../../models/WorkoutCategory';
 import { WorkoutSession } from '../../../models/WorkoutSession';
 import type { RootStackParamList } from '../../../navigation/types';
 import { ApiService } from '../../../services/ApiService';
-import { GeneralException } from '../../../services/errors';
+import { GeneralException } from '../../../wire/errors';
 import { colors } from '../../../theme';
 import { SessionDetailScreen } from '../SessionDetailScreen';
 import { SessionListScreen } from '../SessionListScreen';

@@ -5,14 +5,15 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { useMessenger } from '../components/Messenger';
 import { LoginScreen } from '../screens/LoginScreen';
 import { APP_TITLE } from '../appInfo';
-import { DashboardScreen } from '../platform/dashboardScreen';
+import { DashboardScreen, preloadDashboard } from '../platform/dashboardScreen';
 import { linking } from '../platform/linking';
-import { onSessionEnded } from '../services/sessionEvents';
+import { onSessionEnded } from '../session/sessionEvents';
 import { SignedInOnly } from '../session/SignedInOnly';
 import { clearStoredUserId } from '../session/storedUser';
 import { colors, fontFamilies, SNACKBAR_MS } from '../theme';
-import { lazyScreen } from './lazyScreen';
-import type { RootStackParamList } from './types';
+import { lazyScreen } from '../navigation/lazyScreen';
+import { PreloadScreenProvider } from '../navigation/preload';
+import type { RootStackParamList, RouteName } from '../navigation/types';
 
 // Every screen but sign-in and the dashboard is fetched when first opened:
 // register it here with lazyScreen (see lazyScreen.tsx), one line per screen.
@@ -26,6 +27,11 @@ const SessionDetailScreen = lazyScreen(() =>
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the dashboard has code worth fetching before it opens (a chunk of its own on the web).
+const preloadScreen = (name: RouteName) => {
+  if (name === 'Dashboard') preloadDashboard();
+};
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -87,28 +93,30 @@ export function RootNavigator() {
   }, [endSession, endSessionIfEndedEarly]);
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={endSessionIfEndedEarly}
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => APP_TITLE }}
-    >
-      <Stack.Navigator
-        initialRouteName="Login"
-        screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}
-        screenLayout={({ route, navigation, children }) =>
-          route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
-        }
+    <PreloadScreenProvider value={preloadScreen}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={endSessionIfEndedEarly}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => APP_TITLE }}
       >
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Dashboard" component={DashboardScreen} />
-        <Stack.Screen name="AddMeal" component={AddMealScreen} />
-        <Stack.Screen name="Progress" component={ProgressScreen} />
-        <Stack.Screen name="Workout" component={WorkoutScreen} />
-        <Stack.Screen name="SessionList" component={SessionListScreen} />
-        <Stack.Screen name="SessionDetail" component={SessionDetailScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName="Login"
+          screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}
+          screenLayout={({ route, navigation, children }) =>
+            route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
+          }
+        >
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Dashboard" component={DashboardScreen} />
+          <Stack.Screen name="AddMeal" component={AddMealScreen} />
+          <Stack.Screen name="Progress" component={ProgressScreen} />
+          <Stack.Screen name="Workout" component={WorkoutScreen} />
+          <Stack.Screen name="SessionList" component={SessionListScreen} />
+          <Stack.Screen name="SessionDetail" component={SessionDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PreloadScreenProvider>
   );
 }
