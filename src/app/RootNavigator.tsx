@@ -1,16 +1,14 @@
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React from 'react';
 
-import { useMessenger } from '../components/Messenger';
 import { LoginScreen } from '../screens/LoginScreen';
 import { APP_TITLE } from '../appInfo';
 import { DashboardScreen, preloadDashboard } from '../platform/dashboardScreen';
 import { linking } from '../platform/linking';
-import { onSessionEnded } from '../session/sessionEvents';
 import { SignedInOnly } from '../session/SignedInOnly';
-import { clearStoredUserId } from '../session/storedUser';
-import { colors, fontFamilies, SNACKBAR_MS } from '../theme';
+import { SessionProvider } from '../session/SessionProvider';
+import { colors, fontFamilies } from '../theme';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { PreloadScreenProvider } from '../navigation/preload';
 import type { RootStackParamList, RouteName } from '../navigation/types';
@@ -51,72 +49,35 @@ const navigationTheme: Theme = {
   },
 };
 
-export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید. لطفاً دوباره وارد شوید.';
-
-// The day load a signed-in start sends (src/platform/startUpLoads.web.ts) can be refused
-// before the navigator below listens: such a report is kept for it.
-let endedBeforeListening = false;
-const stopWaitingForListener = onSessionEnded(() => {
-  endedBeforeListening = true;
-});
-
 export function RootNavigator() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const { showBar } = useMessenger();
-
-  // A session the backend no longer knows leaves nothing to do but sign in again:
-  // forget the stored id and start over from a fresh sign-in screen.
-  const pending = useRef(false);
-  const endSession = useCallback(() => {
-    if (pending.current) return;
-    pending.current = true;
-    clearStoredUserId()
-      .catch((error: unknown) => console.log(`Clearing the stored user id failed: ${String(error)}`))
-      .finally(() => {
-        pending.current = false;
-        if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
-        showBar(SESSION_ENDED_TEXT, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
-      });
-  }, [navigationRef, showBar]);
-
-  const endSessionIfEndedEarly = useCallback(() => {
-    if (!endedBeforeListening || !navigationRef.isReady()) return;
-    endedBeforeListening = false;
-    endSession();
-  }, [navigationRef, endSession]);
-
-  useEffect(() => {
-    const stop = onSessionEnded(endSession);
-    stopWaitingForListener();
-    endSessionIfEndedEarly();
-    return stop;
-  }, [endSession, endSessionIfEndedEarly]);
 
   return (
-    <PreloadScreenProvider value={preloadScreen}>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={endSessionIfEndedEarly}
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <Stack.Navigator
-          initialRouteName="Login"
-          screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}
-          screenLayout={({ route, navigation, children }) =>
-            route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
-          }
+    <SessionProvider navigation={navigationRef}>
+      <PreloadScreenProvider value={preloadScreen}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Dashboard" component={DashboardScreen} />
-          <Stack.Screen name="AddMeal" component={AddMealScreen} />
-          <Stack.Screen name="Progress" component={ProgressScreen} />
-          <Stack.Screen name="Workout" component={WorkoutScreen} />
-          <Stack.Screen name="SessionList" component={SessionListScreen} />
-          <Stack.Screen name="SessionDetail" component={SessionDetailScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PreloadScreenProvider>
+          <Stack.Navigator
+            initialRouteName="Login"
+            screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}
+            screenLayout={({ route, navigation, children }) =>
+              route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
+            }
+          >
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Dashboard" component={DashboardScreen} />
+            <Stack.Screen name="AddMeal" component={AddMealScreen} />
+            <Stack.Screen name="Progress" component={ProgressScreen} />
+            <Stack.Screen name="Workout" component={WorkoutScreen} />
+            <Stack.Screen name="SessionList" component={SessionListScreen} />
+            <Stack.Screen name="SessionDetail" component={SessionDetailScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PreloadScreenProvider>
+    </SessionProvider>
   );
 }

@@ -9,8 +9,7 @@ import { usePreloadScreen } from '../navigation/preload';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService } from '../services/ApiService';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
-import { setSignedInUser } from '../session/signedInUser';
-import { readStoredUserId, storeUserId } from '../session/storedUser';
+import { useSession } from '../session/SessionProvider';
 import { colors, typography } from '../theme';
 import { applyFormatter, EMPTY_TEXT_EDITING_VALUE, FarsiNumberFormatter, type TextEditingValue } from '../utils/FarsiNumberFormatter';
 import { WelcomeAnimation } from './login/WelcomeAnimation';
@@ -20,6 +19,7 @@ const MIN_MOBILE_LENGTH = 10;
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { showBar } = useMessenger();
   const preloadScreen = usePreloadScreen();
+  const { checkStoredUser, signIn } = useSession();
   const [_isCheckingLogin, setIsCheckingLogin] = useState(true);
   const [_isLoading, setIsLoading] = useState(false);
   const [_mobileController, setMobileController] = useState<TextEditingValue>(EMPTY_TEXT_EDITING_VALUE);
@@ -28,8 +28,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   useEffect(() => {
     mounted.current = true;
-    // A sign-in screen being shown means nobody is signed in until it finds or makes a user.
-    setSignedInUser(undefined);
     return () => {
       mounted.current = false;
     };
@@ -37,25 +35,20 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   useEffect(() => {
     const _checkLoginStatus = async () => {
-      let userId: number | undefined;
-      try {
-        userId = await readStoredUserId();
-      } catch (error) {
-        // An unreadable store means nobody can be taken as signed in: offer the form.
-        console.log(`Reading the stored user id failed: ${String(error)}`);
-      }
+      const userId = await checkStoredUser();
       if (!mounted.current) return;
       if (userId !== undefined) {
         // The day's data are asked for now, while the dashboard opens.
         prefetchDashboardDay(userId);
-        setSignedInUser(userId);
+        await signIn(userId, 'stored');
+        if (!mounted.current) return;
         navigation.replace('Dashboard', { userId });
         return;
       }
       setIsCheckingLogin(false);
     };
     void _checkLoginStatus();
-  }, [navigation]);
+  }, [navigation, checkStoredUser, signIn]);
 
   const _handleLogin = async () => {
     const mobile = _mobileController.text.trim();
@@ -73,14 +66,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       showBar('خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.');
       return;
     }
-    try {
-      await storeUserId(userId);
-    } catch (error) {
-      // The sign-in itself succeeded: open the dashboard for this run; the next start asks again.
-      console.log(`Storing the user id failed: ${String(error)}`);
-    }
+    await signIn(userId, 'fresh');
     if (!mounted.current) return;
-    setSignedInUser(userId);
     navigation.replace('Dashboard', { userId });
   };
 

@@ -15,7 +15,7 @@ import { hasRoute, pushForResult } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { takePrefetchedDay } from '../../services/dayPrefetch';
-import { clearStoredUserId } from '../../session/storedUser';
+import { useSession } from '../../session/SessionProvider';
 import { colors, sizes, SNACKBAR_MS, spacing } from '../../theme';
 import { formatGregorianDate } from '../../utils/dateFormat';
 import { JalaliConverter } from '../../utils/JalaliConverter';
@@ -42,6 +42,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   );
   const [_waterCount, setWaterCount] = useState(0);
   const confirm = useDialog<boolean>();
+  const { logOut } = useSession();
 
   // The first load takes the one a signed-in start already sent for this user and day.
   const loadDay = useCallback(() => {
@@ -115,8 +116,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
 
   const _handleLogout = async () => {
     if (_frameKey.current?.isDrawerOpen()) _frameKey.current.closeDrawer();
-    await clearStoredUserId();
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    await logOut();
   };
 
   const closeDrawer = () => _frameKey.current?.closeDrawer();

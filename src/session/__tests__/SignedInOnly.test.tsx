@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../navigation/types';
 import { SignedInOnly } from '../SignedInOnly';
-import { setSignedInUser } from '../signedInUser';
+import { SessionContext, type Session } from '../SessionProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -24,20 +24,25 @@ function Workout() {
   return <Text>workouts</Text>;
 }
 
-async function renderStack() {
+const notUsed = () => Promise.reject(new Error('not used here'));
+
+async function renderStack(signedIn: number | undefined) {
+  const session: Session = { userId: signedIn, checkStoredUser: notUsed, signIn: notUsed, logOut: notUsed };
   await render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator
-        initialRouteName="Login"
-        screenLayout={({ route, navigation, children }) =>
-          route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
-        }
-      >
-        <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="Dashboard" component={Dashboard} />
-        <Stack.Screen name="Workout" component={Workout} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SessionContext.Provider value={session}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName="Login"
+          screenLayout={({ route, navigation, children }) =>
+            route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
+          }
+        >
+          <Stack.Screen name="Login" component={Login} />
+          <Stack.Screen name="Dashboard" component={Dashboard} />
+          <Stack.Screen name="Workout" component={Workout} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionContext.Provider>,
   );
 }
 
@@ -53,8 +58,7 @@ test.each([
   ['another user is signed in', 7, false],
   ['that user is signed in', 42, true],
 ])('a stack of a signed-in user brought back when %s', async (_name, signedIn, kept) => {
-  setSignedInUser(signedIn);
-  await renderStack();
+  await renderStack(signedIn);
   await act(async () => navigationRef.resetRoot(restored));
   if (kept) {
     expect(await screen.findByText('workouts')).toBeTruthy();

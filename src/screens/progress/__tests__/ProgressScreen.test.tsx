@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
@@ -9,6 +9,7 @@ import { MessengerProvider } from '../../../components/Messenger';
 import { DashboardData } from '../../../models/DashboardData';
 import type { RootStackParamList } from '../../../navigation/types';
 import { ApiService as BackendService } from '../../../services/ApiService';
+import { SessionProvider } from '../../../session/SessionProvider';
 import { expectObject, parseJson } from '../../../wire/json';
 import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { getDefaultLocale } from '../numberFormat';
@@ -19,15 +20,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app as a signed-in user starts it: the dashboard, from which the progress screen is pushed. */
 function App() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   return (
     <SafeAreaProvider>
       <MessengerProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Dashboard" component={DashboardScreen} initialParams={{ userId: USER }} />
-            <Stack.Screen name="Progress" component={ProgressScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <SessionProvider navigation={navigation}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Dashboard" component={DashboardScreen} initialParams={{ userId: USER }} />
+              <Stack.Screen name="Progress" component={ProgressScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SessionProvider>
       </MessengerProvider>
     </SafeAreaProvider>
   );

@@ -1,0 +1,117 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useMessenger } from '../components/Messenger';
+import type { RootStackParamList } from '../navigation/types';
+import { colors, SNACKBAR_MS } from '../theme';
+import { onSessionEnded } from './sessionEvents';
+import { clearStoredUserId, readStoredUserId, storeUserId } from './storedUser';
+
+export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید. لطفاً دوباره وارد شوید.';
+
+/** How a sign-in screen found its user: signed in just now, or the id the store already held. */
+export type SignInKind = 'fresh' | 'stored';
+
+export type Session = {
+  /** Who is signed in for this run: undefined while a sign-in screen is shown and after a logout. */
+  userId: number | undefined;
+  /**
+   * A sign-in screen's check: nobody is signed in until it finds or makes a user. Gives the
+   * stored id when it is a whole number; an unreadable store is printed and gives undefined.
+   */
+  checkStoredUser(): Promise<number | undefined>;
+  /** Signs the user in; a fresh sign-in first stores the id (a failed write is printed: this run goes on signed in). */
+  signIn(userId: number, kind: SignInKind): Promise<void>;
+  /** Removes the stored id, then leaves a fresh sign-in screen as the only screen. */
+  logOut(): Promise<void>;
+};
+
+export const SessionContext = createContext<Session | undefined>(undefined);
+
+/** The session of the app, from its one owner (SessionProvider). */
+export function useSession(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useSession needs a SessionProvider above it');
+  return session;
+}
+
+type Props = {
+  /** The root navigator's container, which this owner sends to sign-in when a session ends. */
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  children: React.ReactNode;
+};
+
+/**
+ * The one owner of the signed-in user: who it is, the stored key "logged_in_userId", and
+ * every way in (sign-in, a stored id at start) and out (logout, a session the backend
+ * refused). Sits above the navigator, below the transient bars.
+ */
+export function SessionProvider({ navigation, children }: Props) {
+  const { showBar } = useMessenger();
+  const [userId, setUserId] = useState<number | undefined>();
+
+  // Every way out ends here: nobody is signed in and a fresh sign-in screen is the only
+  // screen. Before the navigator is ready (a refusal reported at start), it waits for it.
+  const leave = useCallback(() => {
+    setUserId(undefined);
+    const toSignIn = () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    if (navigation.isReady()) {
+      toSignIn();
+      return;
+    }
+    const stop = navigation.addListener('ready', () => {
+      stop();
+      toSignIn();
+    });
+  }, [navigation]);
+
+  const checkStoredUser = useCallback(async () => {
+    setUserId(undefined);
+    try {
+      return await readStoredUserId();
+    } catch (error) {
+      // An unreadable store means nobody can be taken as signed in: the form is offered.
+      console.log(`Reading the stored user id failed: ${String(error)}`);
+      return undefined;
+    }
+  }, []);
+
+  const signIn = useCallback(async (id: number, kind: SignInKind) => {
+    if (kind === 'fresh') {
+      try {
+        await storeUserId(id);
+      } catch (error) {
+        // The sign-in itself succeeded: the dashboard opens for this run; the next start asks again.
+        console.log(`Storing the user id failed: ${String(error)}`);
+      }
+    }
+    setUserId(id);
+  }, []);
+
+  const logOut = useCallback(async () => {
+    await clearStoredUserId();
+    leave();
+  }, [leave]);
+
+  // A session the backend no longer knows leaves nothing to do but sign in again. Several
+  // screens' calls can be refused at once: the first refusal ends it.
+  const ending = useRef(false);
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        if (ending.current) return;
+        ending.current = true;
+        clearStoredUserId()
+          .catch((error: unknown) => console.log(`Clearing the stored user id failed: ${String(error)}`))
+          .finally(() => {
+            ending.current = false;
+            leave();
+            showBar(SESSION_ENDED_TEXT, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+          });
+      }),
+    [leave, showBar],
+  );
+
+  const session = useMemo(() => ({ userId, checkStoredUser, signIn, logOut }), [userId, checkStoredUser, signIn, logOut]);
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
