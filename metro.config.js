@@ -1,14 +1,10 @@
 // Expo's bundler settings, plus: the Lottie player's WASM and the web fonts are assets
-// (hashed names, so the server can let browsers keep them), the icon outlines are
-// regenerated from the sources before each bundling run, and the web's start-up script
-// is shaped for a fast start (below).
+// (hashed names, so the server can let browsers keep them), and the web's start-up script
+// is shaped for a fast start (below). The icon outlines are a checked-in table written by
+// `npm run icons`, not by the bundler.
 const crypto = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
-
-const { writeIconGlyphs } = require('./scripts/icon-glyphs');
-
-writeIconGlyphs();
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm', 'woff2');

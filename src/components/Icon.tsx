@@ -20,7 +20,7 @@ const VIEW_BOX = `0 0 ${GLYPH_BOX} ${GLYPH_BOX}`;
 
 /**
  * The app's one icon component (Material icons). Each icon is drawn from its own outline
- * (src/components/iconGlyphs.ts, generated at bundling from the names the sources use),
+ * (src/components/iconGlyphs.ts, written by `npm run icons` from the names the sources use),
  * so no icon font is fetched and nothing waits for one (Icon.web.tsx draws the same outline
  * as the page's own SVG element). Icons are decorative: the control
  * around an icon carries its label, so the glyph is hidden from readers.
@@ -28,7 +28,7 @@ const VIEW_BOX = `0 0 ${GLYPH_BOX} ${GLYPH_BOX}`;
 export function Icon({ name, size = iconSizes.lg, color = colors.onSurface, testID }: IconProps) {
   const outline = glyphs[name];
   if (__DEV__ && outline === undefined) {
-    console.warn(`Icon "${name}" has no outline yet: restart the bundler (or run node scripts/icon-glyphs.js).`);
+    console.warn(`Icon "${name}" has no outline yet: run npm run icons.`);
   }
   return (
     <View

@@ -14,7 +14,7 @@ const VIEW_BOX = `0 0 ${GLYPH_BOX} ${GLYPH_BOX}`;
 export function Icon({ name, size = iconSizes.lg, color = colors.onSurface, testID }: IconProps) {
   const outline = glyphs[name];
   if (__DEV__ && outline === undefined) {
-    console.warn(`Icon "${name}" has no outline yet: restart the bundler (or run node scripts/icon-glyphs.js).`);
+    console.warn(`Icon "${name}" has no outline yet: run npm run icons.`);
   }
   return (
     <View style={[styles.box, { width: size, height: size }]} testID={testID} aria-hidden pointerEvents="none">
