@@ -5,7 +5,7 @@ import './src/platform/fonts';
 
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './src/MyApp';
+import { MyApp } from './src/app/MyApp';
 import { applyRightToLeft } from './src/platform/direction';
 import { registerPlatformIntegrations } from './src/platform/integrations';
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 
 import { DashboardData } from '../models/DashboardData';
-import { MyApp } from '../MyApp';
+import { MyApp } from '../app/MyApp';
 import { ApiService } from '../services/ApiService';
 import { GeneralException } from '../wire/errors';
 import { expectObject, parseJson } from '../wire/json';

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DashboardData } from '../../models/DashboardData';
-import { MyApp } from '../../MyApp';
+import { MyApp } from '../../app/MyApp';
 import { formatGregorianDate } from '../../utils/dateFormat';
 import { JalaliConverter } from '../../utils/JalaliConverter';
 import { ApiService } from '../ApiService';

@@ -6,7 +6,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MessengerProvider } from '../../components/Messenger';
-import { MyApp } from '../../MyApp';
+import { MyApp } from '../../app/MyApp';
 import type { RootStackParamList } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { prefetchDashboardDay } from '../../services/dayPrefetch';

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { DashboardData } from '../../../models/DashboardData';
-import { MyApp } from '../../../MyApp';
+import { MyApp } from '../../../app/MyApp';
 import { ApiService } from '../../../services/ApiService';
 import { expectObject, parseJson } from '../../../wire/json';
 import { colors } from '../../../theme';

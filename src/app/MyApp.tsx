@@ -2,12 +2,12 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessengerProvider } from './components/Messenger';
-import { DirectionRoot } from './platform/DirectionRoot';
-import { useAppFonts } from './platform/fonts';
-import { StatusBar } from './platform/StatusBar';
-import { RootNavigator } from './app/RootNavigator';
-import { colors } from './theme';
+import { MessengerProvider } from '../components/Messenger';
+import { DirectionRoot } from '../platform/DirectionRoot';
+import { useAppFonts } from '../platform/fonts';
+import { StatusBar } from '../platform/StatusBar';
+import { RootNavigator } from './RootNavigator';
+import { colors } from '../theme';
 
 export function MyApp() {
   const [fontsLoaded, fontError] = useAppFonts();
