@@ -1,7 +1,7 @@
 // Writes src/components/iconGlyphs.ts: the outlines of the Material icons the app names,
 // taken from the icon font that @expo/vector-icons ships, as SVG paths. The app then draws
 // its icons without the whole font (356 KiB) and its name table of every icon.
-// An icon counts as used when a string literal in the app's sources (tests aside) stands
+// An icon counts as used when a string literal in the app's sources (tests and their fixtures aside) stands
 // where an icon name is expected: TypeScript's checker tells, from the literal's contextual
 // type (IconName, the Material names). Run it when icons change: `npm run icons`; a test
 // (src/components/__tests__/iconGlyphs.test.ts) fails while the table misses a used name.
@@ -15,7 +15,7 @@ const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 function sources(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
     const full = path.join(dir, item.name);
-    if (item.isDirectory()) return item.name === '__tests__' ? [] : sources(full);
+    if (item.isDirectory()) return item.name === '__tests__' || item.name === '__fixtures__' ? [] : sources(full);
     return /\.tsx?$/.test(item.name) && !/\.test\.tsx?$/.test(item.name) && !/\.d\.ts$/.test(item.name) && full !== OUT
       ? [full]
       : [];

@@ -9,7 +9,7 @@ const { usedIconNames } = require('../../../scripts/icon-glyphs') as {
 };
 
 test('only literals standing where an icon name is expected count as icons', () => {
-  expect(usedIconNames(undefined, path.join(__dirname, 'iconFixture'))).toEqual(['expand-less', 'expand-more', 'kitchen']);
+  expect(usedIconNames(undefined, path.join(__dirname, '..', '__fixtures__', 'iconNames'))).toEqual(['expand-less', 'expand-more', 'kitchen']);
 });
 
 test('every icon the sources name has its outline in the table (npm run icons rewrites it)', () => {
