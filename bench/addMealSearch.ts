@@ -6,13 +6,13 @@
 // the page. Runs without and with a 4x CPU slow-down and prints medians side by side.
 // Run with `npm run bench:add-meal`; BENCH_ADD_MEAL_ROUNDS sets how often the names are
 // typed (default 3), BENCH_ADD_MEAL_WEB_DIR reuses an earlier web build.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { freePort } from '../server/testing/freePort';
+import { startBackend } from '../scripts/backend.cjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ADD_MEAL_ROUNDS ?? 3);
@@ -26,25 +26,9 @@ function exportWeb(outDir: string): void {
   if (spawnSync(process.execPath, ['-e', script], { stdio: 'inherit' }).status !== 0) throw new Error('the web export failed');
 }
 
-async function startBackend(webDir: string, dbPath: string): Promise<{ child: ChildProcess; origin: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: dbPath, WEB_DIR: webDir, LOG_REQUESTS: '0' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the backend exited during start-up');
-    try {
-      if ((await fetch(`${origin}/veltra/health`)).ok) return { child, origin };
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error('the backend did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+async function startWebBackend(webDir: string, dbPath: string): Promise<{ child: ChildProcess; origin: string }> {
+  const { child, origin } = await startBackend({ env: { DB_PATH: dbPath, WEB_DIR: webDir, LOG_REQUESTS: '0' }, output: 'errors' });
+  return { child, origin };
 }
 
 function findChromium(): string {
@@ -155,7 +139,7 @@ async function main() {
     console.log('Building the web app...');
     exportWeb(webDir);
   }
-  const { child, origin } = await startBackend(webDir, path.join(work, 'bench.sqlite'));
+  const { child, origin } = await startWebBackend(webDir, path.join(work, 'bench.sqlite'));
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const rows: string[][] = [];

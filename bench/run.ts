@@ -8,18 +8,17 @@
 // BENCH_LOAD_THREADS (half the cores, 2 to 8); BENCH_CONFIGS to run only some, e.g.
 // "sqlite:1,postgres:4"; BENCH_PROFILE=1 to profile every server process (node --cpu-prof) and
 // print where it spent its time.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { freePort } from '../server/testing/freePort';
+import { startBackend } from '../scripts/backend.cjs';
 import { benchRows, fillPostgres, fillSqlite, type Rows } from './data';
 import { type LoadResult, type LoadSetup, paced, saturate } from './load';
 import { summarise } from './profile';
 
 const ROOT = path.resolve(__dirname, '..');
-const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
 /** The same server on a SQLite store whose commit syncing the benchmark chooses. */
 const SYNC_BACKEND = path.join(ROOT, 'bench', 'backend.ts');
 
@@ -79,49 +78,32 @@ interface Backend {
   stop(): Promise<void>;
 }
 
-async function startBackend(env: Record<string, string>, options: { script?: string; profileDir?: string } = {}): Promise<Backend> {
-  const port = await freePort();
+async function startBenchBackend(env: Record<string, string>, options: { script?: string; profileDir?: string } = {}): Promise<Backend> {
   // The flags of the documented start command (npm run server).
-  const nodeArgs = ['--max-semi-space-size=8', '--require', 'tsx/cjs'];
+  const nodeArgs = ['--max-semi-space-size=8'];
   if (options.profileDir) nodeArgs.unshift('--cpu-prof', `--cpu-prof-dir=${options.profileDir}`);
-  // Node itself runs the server (tsx only as a require hook), so the child's pid is the server's.
-  const child = spawn(process.execPath, [...nodeArgs, options.script ?? SERVER_MAIN], {
-    cwd: ROOT,
+  const workers = Number(env.WORKERS ?? 1);
+  const backend = await startBackend({
     env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
       LOG_REQUESTS: '0',
       // All load comes from one address; the limits are for clients, not for this.
       MAX_CONNECTIONS_PER_ADDRESS: '100000',
       MAX_CONNECTIONS: '100000',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    nodeArgs,
+    script: options.script,
+    output: 'errors',
+    timeoutMs: 60_000,
+    ready: (child) => workers === 1 || childrenOf(child.pid!).length === workers,
   });
-  const origin = `http://127.0.0.1:${port}`;
-  const workers = Number(env.WORKERS ?? 1);
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the backend exited during start-up');
-    try {
-      const up = (await fetch(`${origin}/veltra/health`)).ok;
-      if (up && (workers === 1 || childrenOf(child.pid!).length === workers)) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error('the backend did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const { child } = backend;
   return {
     child,
-    origin,
+    origin: backend.origin,
     servingPids: () => (workers === 1 ? [child.pid!] : childrenOf(child.pid!)),
     stop: async () => {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
+      await backend.stop();
     },
   };
 }
@@ -143,7 +125,7 @@ interface Database {
 
 async function runConfig(db: Database, workers: number, dataFile: string, profileRoot: string): Promise<ConfigResult> {
   const profileDir = PROFILE ? path.join(profileRoot, `${db.store.toLowerCase()}-${workers}`) : undefined;
-  const backend = await startBackend({ ...db.env, WORKERS: String(workers) }, { profileDir });
+  const backend = await startBenchBackend({ ...db.env, WORKERS: String(workers) }, { profileDir });
   const pids = backend.servingPids();
   const primary = workers > 1 ? backend.child.pid : undefined;
   const setup: LoadSetup = { origin: backend.origin, dataFile, serverPids: () => pids, databasePids: db.backendPids };
@@ -195,7 +177,7 @@ async function addMealRuns(dir: string, rows: Rows, dataFile: string): Promise<{
   for (const mode of ['NORMAL', 'FULL'] as const) {
     const dbPath = path.join(dir, `add-meal-${mode.toLowerCase()}.sqlite`);
     fillSqlite(dbPath, { ...rows, extraFoods: [], items: [], activities: [], water: [] });
-    const backend = await startBackend({ DB_PATH: dbPath, BENCH_SYNCHRONOUS: mode }, { script: SYNC_BACKEND });
+    const backend = await startBenchBackend({ DB_PATH: dbPath, BENCH_SYNCHRONOUS: mode }, { script: SYNC_BACKEND });
     try {
       results[mode] = await saturate(
         { origin: backend.origin, dataFile, serverPids: () => [backend.child.pid!], databasePids: async () => [] },

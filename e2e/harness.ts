@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { freePort } from '../server/testing/freePort';
+import { startBackend } from '../scripts/backend.cjs';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -15,49 +14,14 @@ export async function startServer(): Promise<RunningServer> {
   const webDir = process.env.E2E_WEB_DIR;
   if (!webDir) throw new Error('E2E_WEB_DIR is not set: run the browser tests through e2e/run.mjs');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-e2e-'));
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_PATH: path.join(dataDir, 'e2e.sqlite'),
-      WEB_DIR: webDir,
-      LOGIN_RATE_LIMIT: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const backend = await startBackend({
+    env: { DB_PATH: path.join(dataDir, 'e2e.sqlite'), WEB_DIR: webDir, LOGIN_RATE_LIMIT: '1000' },
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += String(chunk)));
-  child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  const origin = `http://127.0.0.1:${port}`;
-
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`backend exited early:\n${output}`);
-    try {
-      const answer = await fetch(`${origin}/`);
-      if (answer.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`backend did not start in time:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-
   return {
-    origin,
-    output: () => output,
+    origin: backend.origin,
+    output: backend.output,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await backend.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -4,7 +4,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import { ROOT, spawnBackend, superviseChildren, waitForBackend } from './backend.mjs';
+import { ROOT, spawnBackend, superviseChildren, waitForBackend } from './backend.cjs';
 
 function lanAddress() {
   for (const list of Object.values(os.networkInterfaces())) {

@@ -5,7 +5,7 @@
 // The backend's settings (PORT, HOST, DB_PATH, ...) pass through from the environment.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, spawnBackend, superviseChildren, waitForBackend } from './backend.mjs';
+import { ROOT, spawnBackend, superviseChildren, waitForBackend } from './backend.cjs';
 import { exportApp } from './exportApp.mjs';
 
 const webDir = path.join(ROOT, 'dist');

@@ -1,11 +1,11 @@
 // What the web start-up benchmark and its profile share: the builds, the servers, the
 // browser, and the page-side mark of the frame in which a text is drawn.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { freePort } from '../../server/testing/freePort';
+import { startBackend as startBackendProcess } from '../../scripts/backend.cjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const VIEWPORT = { width: 390, height: 844 };
@@ -29,32 +29,16 @@ export function exportWeb(outDir: string, projectRoot: string, sourceMaps = fals
 }
 
 export async function startBackend(webDir: string, dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--require', 'tsx/cjs', path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
+  const { child, origin } = await startBackendProcess({
     env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
       DB_PATH: path.join(dataDir, `${path.basename(webDir)}.sqlite`),
       WEB_DIR: webDir,
       LOG_REQUESTS: '0',
       LOGIN_RATE_LIMIT: '100000',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    output: 'errors',
   });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('a backend exited during start-up');
-    try {
-      if ((await fetch(`${origin}/veltra/health`)).ok) return { child, origin };
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error('a backend did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return { child, origin };
 }
 
 /** Stops the backends a run started and waits until each has exited. */

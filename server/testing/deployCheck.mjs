@@ -5,11 +5,12 @@
 // on PostgreSQL. Run by .ci/run: `node server/testing/deployCheck.mjs`.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+
+import { freePort, waitForBackend } from '../../scripts/backend.cjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-deploy-'));
@@ -18,17 +19,6 @@ let failures = 0;
 function check(ok, what) {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
   if (!ok) failures++;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Processes still running from the copy (their working folder is in it). */
@@ -70,12 +60,10 @@ async function serveAndStop(label, script, args, env, signal) {
   child.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise((resolve) => child.once('exit', (code, sig) => resolve({ code, sig })));
   const api = `http://127.0.0.1:${port}/veltra`;
-  const deadline = Date.now() + 60_000;
-  let up = false;
-  while (!up && Date.now() < deadline && child.exitCode === null) {
-    up = await answers(`${api}/health`);
-    if (!up) await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  const up = await waitForBackend(child, `http://127.0.0.1:${port}`, { timeoutMs: 60_000 }).then(
+    () => true,
+    () => false,
+  );
   check(up, `${label}: answers ${api}/health`);
   if (up) check(await answers(`${api}/get_workout_categories.php`), `${label}: answers the workout categories from the sample catalogue`);
   child.kill(signal);

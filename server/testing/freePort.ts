@@ -1,13 +1,3 @@
-import net from 'node:net';
-
-/** A loopback port that was free a moment ago, for a child process to listen on. */
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+// The backend's process helper picks the port for a child process; tests that start a
+// server of their own use the same.
+export { freePort } from '../../scripts/backend.cjs';

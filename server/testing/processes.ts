@@ -1,14 +1,9 @@
 // Real server processes for tests: the backend's own command in a child process, on the
 // data of a test folder, as a deployment runs it (several of them, or one with workers).
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fetch } from 'undici';
-import { freePort } from './freePort';
-import { Client, databaseEnv, type StoreKind } from './harness';
 
-const ROOT = path.resolve(__dirname, '..', '..');
-const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
+import { startBackend } from '../../scripts/backend.cjs';
+import { Client, databaseEnv, type StoreKind } from './harness';
 
 export interface ServerProcess {
   port: number;
@@ -45,34 +40,15 @@ export function childrenOf(pid: number): number[] {
   }
 }
 
-export async function waitForHealth(origin: string, child: ChildProcess, output: () => string, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited early:\n${output()}`);
-    try {
-      if ((await fetch(`${origin}/veltra/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the server did not start in time:\n${output()}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** Starts `server/src/main.ts` on the data of `dir` with the given extra settings. */
 export async function startServerProcess(
   dir: string,
   kind: StoreKind,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--require', 'tsx/cjs', MAIN], {
-    cwd: ROOT,
+  const backend = await startBackend({
     env: {
-      ...process.env,
       ...(await databaseEnv(dir, kind)),
-      HOST: '127.0.0.1',
-      PORT: String(port),
       LOG_REQUESTS: '0',
       LOGIN_RATE_LIMIT: '1000',
       TIME_ZONE: 'Asia/Tehran',
@@ -80,28 +56,14 @@ export async function startServerProcess(
       DB_POOL_SIZE: '2',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += String(chunk)));
-  child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  const origin = `http://127.0.0.1:${port}`;
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  try {
-    await waitForHealth(origin, child, () => output);
-  } catch (error) {
-    child.kill('SIGKILL');
-    throw error;
-  }
+  const { child, port, origin } = backend;
   return {
     port,
     api: `${origin}/veltra`,
-    output: () => output,
+    output: backend.output,
     workerPids: () => childrenOf(child.pid!),
     client: () => new Client(`${origin}/veltra`),
-    stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      return exited;
-    },
+    stop: backend.stop,
   };
 }
