@@ -7,7 +7,7 @@ import { AppBar } from '../../components/AppBar';
 import { useDialog } from '../../components/ConfirmDialog';
 import { DrawerFrame, type DrawerFrameHandle } from '../../components/DrawerFrame';
 import { useMessenger } from '../../components/Messenger';
-import { Placeholder } from '../../components/Placeholder';
+import { LoadBranches } from '../../components/LoadBranches';
 import { RefreshableScrollView } from '../../components/RefreshableScrollView';
 import { useLoad } from '../../hooks/useLoad';
 import type { DashboardData } from '../../models/DashboardData';
@@ -162,15 +162,13 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           start={{ icon: 'menu', label: 'منو', onPress: () => _frameKey.current?.openDrawer(), testID: 'dashboard-menu' }}
         />
         <View style={styles.body}>
-          {futureDashboardData.status === 'loading' ? (
-            <Placeholder kind="loading" testID="dashboard-loading" />
-          ) : futureDashboardData.status === 'failed' ? (
-            <Placeholder kind="error" text={`خطا: ${String(futureDashboardData.error)}`} />
-          ) : futureDashboardData.status === 'empty' ? (
-            <Placeholder kind="empty" />
-          ) : (
-            content(futureDashboardData.data)
-          )}
+          <LoadBranches
+            state={futureDashboardData}
+            loading={{ testID: 'dashboard-loading' }}
+            failed={(error) => ({ text: `خطا: ${String(error)}` })}
+          >
+            {content}
+          </LoadBranches>
         </View>
         <BottomNavBar onItemTapped={_onNavItemTapped} />
       </View>

@@ -3,7 +3,7 @@ import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/AppBar';
-import { Placeholder } from '../../components/Placeholder';
+import { LoadBranches } from '../../components/LoadBranches';
 import { useLoad } from '../../hooks/useLoad';
 import type { ScreenProps } from '../../navigation/types';
 import { colors, spacing } from '../../theme';
@@ -54,19 +54,22 @@ type BodyProps = {
 };
 
 function ProgressBody({ state, onAddWeight }: BodyProps) {
-  if (state.status === 'loading') return <Placeholder kind="loading" testID="progress-loading" />;
-  if (state.status === 'failed') {
-    return <Placeholder kind="error" text={`خطا در بارگذاری دادهها: ${String(state.error)}`} color={colors.red} />;
-  }
-  if (state.status === 'empty') return <Placeholder kind="empty" text="دادهای موجود نیست." color={colors.grey} />;
-  const { data } = state;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="progress-content">
-      <WeightCard data={data} onAddWeight={() => onAddWeight(data.currentWeight)} />
-      <ActivityCard data={data} />
-      <StepsCard data={data} />
-      <WaterCard data={data} />
-    </ScrollView>
+    <LoadBranches
+      state={state}
+      loading={{ testID: 'progress-loading' }}
+      failed={(error) => ({ text: `خطا در بارگذاری دادهها: ${String(error)}`, color: colors.red })}
+      empty={{ text: 'دادهای موجود نیست.', color: colors.grey }}
+    >
+      {(data) => (
+        <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="progress-content">
+          <WeightCard data={data} onAddWeight={() => onAddWeight(data.currentWeight)} />
+          <ActivityCard data={data} />
+          <StepsCard data={data} />
+          <WaterCard data={data} />
+        </ScrollView>
+      )}
+    </LoadBranches>
   );
 }
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../components/AppText';
 import { useMessenger } from '../../components/Messenger';
-import { Placeholder } from '../../components/Placeholder';
+import { LoadBranches } from '../../components/LoadBranches';
 import { useLoad } from '../../hooks/useLoad';
 import type { WorkoutSession } from '../../models/WorkoutSession';
 import type { ScreenProps } from '../../navigation/types';
@@ -65,19 +65,7 @@ export function SessionDetailScreen({ route }: ScreenProps<'SessionDetail'>) {
     }
   };
 
-  switch (_futureSessionDetail.status) {
-    case 'loading':
-      return <Placeholder kind="loading" />;
-    case 'failed':
-      return <Placeholder kind="error" text={`خطا در بارگذاری جزئیات: ${String(_futureSessionDetail.error)}`} />;
-    case 'empty':
-      return <Placeholder kind="empty" text="جزئیات جلسه موجود نیست." />;
-    case 'done':
-      break;
-  }
-
-  const session = _futureSessionDetail.data;
-  return (
+  const sessionView = (session: WorkoutSession) => (
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + TOP_GAP }}>
         {session.videoUrl ? (
@@ -109,6 +97,16 @@ export function SessionDetailScreen({ route }: ScreenProps<'SessionDetail'>) {
       </ScrollView>
       <PostButtonBar onPress={() => void _postActivity(session)} onHeight={setBarHeight} />
     </View>
+  );
+
+  return (
+    <LoadBranches
+      state={_futureSessionDetail}
+      failed={(error) => ({ text: `خطا در بارگذاری جزئیات: ${String(error)}` })}
+      empty={{ text: 'جزئیات جلسه موجود نیست.' }}
+    >
+      {sessionView}
+    </LoadBranches>
   );
 }
 

@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/AppBar';
+import { LoadBranches } from '../../components/LoadBranches';
 import { Placeholder } from '../../components/Placeholder';
 import { useLoad } from '../../hooks/useLoad';
 import type { WorkoutSession } from '../../models/WorkoutSession';
@@ -22,29 +23,28 @@ export function SessionListScreen({ navigation, route }: ScreenProps<'SessionLis
 
   const openSession = (session: WorkoutSession) => navigation.push('SessionDetail', { sessionId: session.id });
 
-  const list = () => {
-    switch (_futureSessions.status) {
-      case 'loading':
-        return <Placeholder kind="loading" />;
-      case 'failed':
-        return <Placeholder kind="error" text={`خطا در بارگذاری: ${String(_futureSessions.error)}`} color={colors.red} />;
-      case 'empty':
-        return <Placeholder kind="empty" text="جلسهای در این دستهبندی موجود نیست." color={colors.grey} />;
-      case 'done':
-        if (_futureSessions.data.length === 0) {
-          return <Placeholder kind="empty" text="جلسهای در این دستهبندی موجود نیست." color={colors.grey} />;
-        }
-        return (
+  const noSessions = { text: 'جلسهای در این دستهبندی موجود نیست.', color: colors.grey };
+  const list = (
+    <LoadBranches
+      state={_futureSessions}
+      failed={(error) => ({ text: `خطا در بارگذاری: ${String(error)}`, color: colors.red })}
+      empty={noSessions}
+    >
+      {(sessions) =>
+        sessions.length === 0 ? (
+          <Placeholder kind="empty" {...noSessions} />
+        ) : (
           <FlatList
-            data={_futureSessions.data}
+            data={sessions}
             keyExtractor={(session, index) => `${session.id}-${index}`}
             renderItem={({ item }) => <SessionCard session={item} onPress={() => openSession(item)} />}
             contentContainerStyle={styles.listContent}
             testID="session-list"
           />
-        );
-    }
-  };
+        )
+      }
+    </LoadBranches>
+  );
 
   return (
     <View style={styles.page}>
@@ -58,7 +58,7 @@ export function SessionListScreen({ navigation, route }: ScreenProps<'SessionLis
         <FilterButton icon="filter-list" label="فیلترها" />
         <FilterButton icon="swap-vert" label="به ترتیب" />
       </View>
-      <View style={styles.page}>{list()}</View>
+      <View style={styles.page}>{list}</View>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/AppBar';
 import { Text } from '../../components/AppText';
+import { LoadBranches } from '../../components/LoadBranches';
 import { Placeholder } from '../../components/Placeholder';
 import { BASE_URL } from '../../config';
 import { useLoad } from '../../hooks/useLoad';
@@ -61,24 +62,17 @@ export function WorkoutScreen({ navigation }: ScreenProps<'Workout'>) {
     />
   );
 
-  const categoriesBody = () => {
-    switch (_futureCategories.status) {
-      case 'loading':
-        return <Placeholder kind="loading" />;
-      case 'failed':
-        return <Placeholder kind="error" text={`خطا در بارگذاری: ${String(_futureCategories.error)}`} />;
-      case 'empty':
-        return <Placeholder kind="empty" text="دستهبندی موجود نیست." />;
-      case 'done':
-        if (_allCategories.length === 0) return <Placeholder kind="empty" text="دستهبندی موجود نیست." />;
-        return categoryStrip(_allCategories);
-    }
-  };
+  const noCategories = { text: 'دستهبندی موجود نیست.' };
+  const categoriesBody = (
+    <LoadBranches state={_futureCategories} failed={(error) => ({ text: `خطا در بارگذاری: ${String(error)}` })} empty={noCategories}>
+      {(categories) => (categories.length === 0 ? <Placeholder kind="empty" {...noCategories} /> : categoryStrip(categories))}
+    </LoadBranches>
+  );
 
   const mainView = (
     <>
       <SectionHeading title="جلسات ورزشی" onAll={doNothing} />
-      <View style={styles.categoryStrip}>{categoriesBody()}</View>
+      <View style={styles.categoryStrip}>{categoriesBody}</View>
       <SectionHeading title="حرکات پایه" onAll={doNothing} />
       <HorizontalStrip
         data={BASE_MOVEMENT_IMAGES}
