@@ -1,7 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList, RouteName } from './types';
+import type { RootStackParamList } from './types';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -14,11 +14,6 @@ export function setRouteResult(routeKey: string, value: unknown): void {
 
 function routeKeys(state: NavigationState | undefined): Set<string> {
   return new Set((state?.routes ?? []).map((route) => route.key));
-}
-
-/** True when the navigator knows this route (screens can be added route by route). */
-export function hasRoute(navigation: Nav, name: RouteName): boolean {
-  return navigation.getState()?.routeNames.includes(name) ?? false;
 }
 
 /**

@@ -4,18 +4,16 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { hasRoute, pushForResult, setRouteResult } from '../pushForResult';
+import { pushForResult, setRouteResult } from '../pushForResult';
 import type { RootStackParamList, ScreenProps } from '../types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const outcomes: unknown[] = [];
-let routeKnown: boolean | undefined;
 
 function Opener({ navigation }: ScreenProps<'Dashboard'>) {
   return (
     <Pressable
       onPress={() => {
-        routeKnown = hasRoute(navigation, 'Workout');
         void pushForResult(navigation, 'Progress', { userId: 3 }).then((value) => outcomes.push(value));
       }}
     >
@@ -66,7 +64,6 @@ test('resolves when the pushed screen is closed, with no result when none was se
   await fireEvent.press(screen.getByText('back'));
   expect(await screen.findByText('open')).toBeTruthy();
   expect(outcomes).toEqual([undefined]);
-  expect(routeKnown).toBe(false);
 });
 
 test('hands over the result the pushed screen set', async () => {

@@ -66,8 +66,9 @@ export function BottomNavBar({ onItemTapped }: { onItemTapped: (index: number) =
     <View style={[styles.bar, { height }]}>
       <View style={styles.outline} pointerEvents="none">
         <View style={styles.side} />
-        <View style={styles.notchColumn}>
+        <View style={styles.notchColumn} testID="dashboard-notch">
           <View
+            testID="dashboard-notch-ring"
             style={[
               styles.notchRing,
               {

@@ -11,7 +11,7 @@ import { LoadBranches } from '../../components/LoadBranches';
 import { RefreshableScrollView } from '../../components/RefreshableScrollView';
 import { useLoad } from '../../hooks/useLoad';
 import type { DashboardData } from '../../models/DashboardData';
-import { hasRoute, pushForResult } from '../../navigation/pushForResult';
+import { pushForResult } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { takePrefetchedDay } from '../../services/dayPrefetch';
@@ -70,10 +70,10 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       case 4:
         return;
       case 3:
-        if (hasRoute(navigation, 'Progress')) void pushForResult(navigation, 'Progress', { userId }).then(_fetchData);
+        void pushForResult(navigation, 'Progress', { userId }).then(_fetchData);
         return;
       case 1:
-        if (hasRoute(navigation, 'Workout')) void pushForResult(navigation, 'Workout').then(_fetchData);
+        void pushForResult(navigation, 'Workout').then(_fetchData);
         return;
       default:
         bar('صفحه آشپزی هنوز پیاده‌سازی نشده است.', colors.orange);
@@ -81,7 +81,6 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   };
 
   const _navigateToAddMeal = async (mealType: string) => {
-    if (!hasRoute(navigation, 'AddMeal')) return;
     const result = await pushForResult(navigation, 'AddMeal', { userId, mealType, date: gregorianDate });
     if (result === true) _fetchData();
   };

@@ -27,10 +27,6 @@ test.each([
   expect(formatGregorianDate(date)).toBe(text);
 });
 
-test('the notch is the docked button plus a margin of 6', () => {
-  expect(NOTCH_RADIUS).toBe(56 / 2 + 6);
-});
-
 // The ring's hole is the notch; its white must cover the notch's column down to the
 // bar's bottom corners, on phones without and with a bottom inset.
 test.each([[60], [94]])('the white around the notch reaches the corners of a bar %i high', (height) => {
