@@ -84,6 +84,8 @@ describe('sign-in', () => {
     loginUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await render(<MyApp />);
     await typeMobile(' 0912345678 ');
+    // The form's own late work (its animation's player) is in before the press is left in flight.
+    await screen.findByTestId('lottie');
     void fireEvent.press(screen.getByText('ورود سریع'));
     expect(await screen.findByTestId('login-busy')).toBeTruthy();
     expect(screen.queryByText('ورود سریع')).toBeNull();
