@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The floors of src/, top first (README, Layout): a module imports only from its own
+// folder and the floors below it. Files directly in src/ (config, app info) are the floor.
+const FLOORS = ['app', 'screens', 'platform', 'services', 'session', 'navigation', 'components', 'hooks', 'models', 'wire', 'utils', 'theme', '.'];
+
+// The app root places the dashboard's code through this loader (a chunk of its own on the web).
+const ALLOWED_UP = new Set(['platform/dashboardScreen.tsx', 'platform/dashboardScreen.web.tsx']);
+
+const SRC = path.join(__dirname, '..');
+
+function sources(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
+    const full = path.join(dir, item.name);
+    if (item.isDirectory()) return item.name === '__tests__' || item.name === '__fixtures__' ? [] : sources(full);
+    return /\.tsx?$/.test(item.name) ? [full] : [];
+  });
+}
+
+const floorOf = (file: string) => {
+  const parts = path.relative(SRC, file).split(path.sep);
+  return parts.length === 1 ? '.' : parts[0];
+};
+
+function importsOf(file: string): string[] {
+  const code = fs
+    .readFileSync(file, 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '');
+  return [...code.matchAll(/(?:from\s+|import\s*\(\s*)'(\.[^']*)'/g)].map((match) => match[1]);
+}
+
+test('every folder of src/ has its floor', () => {
+  const folders = fs.readdirSync(SRC, { withFileTypes: true }).filter((item) => item.isDirectory() && item.name !== '__tests__');
+  expect(folders.map((item) => item.name).filter((name) => !FLOORS.includes(name))).toEqual([]);
+});
+
+test('imports point down the floors', () => {
+  const upward: string[] = [];
+  for (const file of sources(SRC)) {
+    const from = floorOf(file);
+    for (const target of importsOf(file)) {
+      const to = floorOf(path.resolve(path.dirname(file), target));
+      if (FLOORS.indexOf(to) < FLOORS.indexOf(from) && !ALLOWED_UP.has(path.relative(SRC, file).split(path.sep).join('/'))) {
+        upward.push(`${path.relative(SRC, file)} -> ${target}`);
+      }
+    }
+  }
+  expect(upward).toEqual([]);
+});
