@@ -44,14 +44,13 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const confirm = useDialog<boolean>();
 
   // The first load takes the one a signed-in start already sent for this user and day.
-  const loadDay = useCallback(() => {
-    const load = takePrefetchedDay(userId, gregorianDate) ?? new ApiService().fetchDashboardData(userId, gregorianDate);
-    return load.then((data) => {
-      setWaterCount(clampCups(data.waterDrunk));
-      return data;
-    });
-  }, [userId, gregorianDate]);
-  const { state: futureDashboardData, reload: _fetchData } = useLoad(loadDay);
+  const loadDay = useCallback(
+    () => takePrefetchedDay(userId, gregorianDate) ?? new ApiService().fetchDashboardData(userId, gregorianDate),
+    [userId, gregorianDate],
+  );
+  // Only the newest load sets the glasses, so they always agree with the text shown beside them.
+  const onDay = useCallback((data: DashboardData) => setWaterCount(clampCups(data.waterDrunk)), []);
+  const { state: futureDashboardData, reload: _fetchData } = useLoad(loadDay, onDay);
 
   // Bars stand above the bottom bar while the dashboard is shown.
   useFocusEffect(

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
@@ -50,6 +50,12 @@ const lunch = {
     { id: 12, meal_name: 'دوغ', calories: 50 },
   ],
 };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
 
 let fetchDashboard: jest.SpyInstance;
 
@@ -190,6 +196,27 @@ describe('water card', () => {
     await waitFor(() => expect(fetchDashboard).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('نوشیده شده: ۵ لیوان')).toBeTruthy();
     expect(filled().filter(Boolean)).toHaveLength(5);
+  });
+
+  test('a reload answering after a newer one changes neither the glasses nor the text', async () => {
+    const updates = [deferred<boolean>(), deferred<boolean>()];
+    const update = jest.spyOn(ApiService.prototype, 'updateWater').mockImplementation(() => updates[update.mock.calls.length - 1].promise);
+    await openDashboard(day({ water: 0 }));
+    const late = deferred<DashboardData>();
+    fetchDashboard.mockReturnValueOnce(late.promise).mockResolvedValueOnce(day({ water: 5 }));
+
+    // Glass 3, then glass 5 while the first update is still on its way.
+    await fireEvent.press(screen.getByTestId('cup-3'));
+    await fireEvent.press(screen.getByTestId('cup-5'));
+    await act(async () => updates[0].resolve(true));
+    await act(async () => updates[1].resolve(true));
+    expect(await screen.findByText('نوشیده شده: ۵ لیوان')).toBeTruthy();
+    expect(filled().filter(Boolean)).toHaveLength(5);
+
+    // The reload started after the first update answers last, with the backend's count of then.
+    await act(async () => late.resolve(day({ water: 3 })));
+    expect(screen.getByText('نوشیده شده: ۵ لیوان')).toBeTruthy();
+    expect(filled()).toEqual([true, true, true, true, true, false, false, false]);
   });
 
   test('a refused update shows the red bar and keeps the glasses', async () => {
