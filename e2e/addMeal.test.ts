@@ -160,6 +160,39 @@ describe('meal entry', () => {
     assert.equal(await remaining(), '۱۸۰۰');
   });
 
+  test('a save answered after the screen was left shows on the dashboard', async () => {
+    const page = suite.page;
+    await signIn(page, suite.server.origin, '09141110004');
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    let saved!: () => void;
+    const answered = new Promise<void>((resolve) => (saved = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/add_meal.php'),
+      async (route) => {
+        await held;
+        await route.continue();
+        saved();
+      },
+    );
+    await openAddMeal('شام');
+    await page.getByText('نان و غلات', { exact: true }).click();
+    await page.getByText('افزودن غذای جدید در نان و غلات', { exact: true }).click();
+    await page.getByLabel('نام غذا').fill('آش رشته');
+    await page.getByText('افزودن غذا', { exact: true }).click();
+    await page.getByRole('button', { name: 'بستن', exact: true }).click();
+    await page.getByTestId('add-meal-sheet').waitFor({ state: 'detached' });
+    const dayLoads = countDayLoads();
+    await goBackToDashboard();
+    assert.equal(dayLoads(), 0);
+
+    letThrough();
+    await answered;
+    await mealCard('شام').getByText('آش رشته', { exact: true }).waitFor();
+    assert.equal(dayLoads(), 1);
+    assert.equal(await remaining(), '۱۹۰۰');
+  });
+
   test('a zero quantity is refused with its bar above the sheet, which keeps its values', async () => {
     await signIn(suite.page, suite.server.origin, '09141110003');
     await openAddMeal('شام');

@@ -10,6 +10,7 @@ import type { FoodCategory } from '../../models/FoodCategory';
 import { setRouteResult } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
+import { reportLateMealSave } from '../../services/mealSaves';
 import { colors, SNACKBAR_MS } from '../../theme';
 import { AddMealSheet, type AddMealSheetHandle } from './AddMealSheet';
 import { CategoryList } from './CategoryList';
@@ -85,8 +86,11 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
   };
 
   const onSaved = () => {
-    // However the screen is left from now on, the dashboard reloads its day.
-    if (mounted.current) setRouteResult(route.key, true);
+    // However the screen is left from now on, the dashboard reloads its day. Once it has
+    // left the stack its result has been handed over, so the dashboard is told directly.
+    const open = navigation.getState()?.routes.some((shown) => shown.key === route.key) ?? false;
+    if (open) setRouteResult(route.key, true);
+    else reportLateMealSave({ userId, date });
   };
 
   const toggleTile = (index: number) =>

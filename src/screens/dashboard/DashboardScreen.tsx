@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { hasRoute, pushForResult } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { takePrefetchedDay } from '../../services/dayPrefetch';
+import { onLateMealSave } from '../../services/mealSaves';
 import { clearStoredUserId } from '../../session/storedUser';
 import { colors, sizes, SNACKBAR_MS, spacing } from '../../theme';
 import { formatGregorianDate } from '../../utils/dateFormat';
@@ -51,6 +52,15 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   // Only the newest load sets the glasses, so they always agree with the text shown beside them.
   const onDay = useCallback((data: DashboardData) => setWaterCount(clampCups(data.waterDrunk)), []);
   const { state: futureDashboardData, reload: _fetchData } = useLoad(loadDay, onDay);
+
+  // A food saved after its add-meal screen had closed still shows in this day.
+  useEffect(
+    () =>
+      onLateMealSave((save) => {
+        if (save.userId === userId && save.date === gregorianDate) _fetchData();
+      }),
+    [userId, gregorianDate, _fetchData],
+  );
 
   // Bars stand above the bottom bar while the dashboard is shown.
   useFocusEffect(

@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { DashboardData } from '../../../models/DashboardData';
+import { FoodCategory } from '../../../models/FoodCategory';
 import { MyApp } from '../../../MyApp';
 import { ApiService } from '../../../services/ApiService';
 import { expectObject, parseJson } from '../../../services/json';
@@ -158,6 +159,30 @@ describe('meal cards', () => {
     expect(remove).toHaveBeenCalledWith(12);
     expect(await screen.findByText('آیتم حذف شد.')).toBeTruthy();
     await waitFor(() => expect(fetchDashboard).toHaveBeenCalledTimes(2));
+  });
+
+  test('a food saved after its add-meal screen was left still reloads the day', async () => {
+    const saved = deferred<boolean>();
+    const addMeal = jest.spyOn(ApiService.prototype, 'addMeal').mockReturnValue(saved.promise);
+    jest.spyOn(ApiService.prototype, 'fetchCategories').mockResolvedValue([new FoodCategory({ id: 1, name: 'نان و غلات' })]);
+    await openDashboard(day({ meals: [breakfast] }));
+    await fireEvent.press(screen.getByText('افزودن صبحانه'));
+    await fireEvent.press(await screen.findByText('نان و غلات'));
+    await fireEvent.press(await screen.findByText('افزودن غذای جدید در نان و غلات'));
+    await fireEvent.press(await screen.findByText('افزودن غذا'));
+    expect(addMeal).toHaveBeenCalledTimes(1);
+
+    // The sheet and then the screen are closed while the save is on its way.
+    await fireEvent.press(screen.getByLabelText('بستن'));
+    await waitFor(() => expect(screen.queryByTestId('add-meal-sheet')).toBeNull());
+    await fireEvent.press(screen.getByLabelText('بازگشت'));
+    await screen.findByText('افزودن صبحانه');
+    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+
+    fetchDashboard.mockResolvedValue(day({ meals: [{ ...breakfast, items: [{ id: 5, meal_name: 'نان', calories: 100 }] }] }));
+    await act(async () => saved.resolve(true));
+    await waitFor(() => expect(fetchDashboard).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('نان')).toBeTruthy();
   });
 
   test('a refused deletion shows the red bar and keeps the day', async () => {
