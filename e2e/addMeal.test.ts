@@ -193,6 +193,22 @@ describe('meal entry', () => {
     assert.equal(await remaining(), '۱۹۰۰');
   });
 
+  test('Enter in the quantity field saves as the button does', async () => {
+    const page = suite.page;
+    await signIn(page, suite.server.origin, '09141110005');
+    await openAddMeal('ناهار');
+    await searchField().fill('ماست');
+    await page.getByTestId('food-result').first().click();
+    await quantityField().fill('۰');
+    await quantityField().press('Enter');
+    await page.getByText('مقدار باید بزرگتر از صفر باشد.', { exact: true }).waitFor();
+    await quantityField().fill('2');
+    const posted = page.waitForRequest((request) => request.url().endsWith('/veltra/add_meal.php'));
+    await quantityField().press('Enter');
+    assert.equal(new URLSearchParams((await posted).postData() ?? '').get('quantity'), '2');
+    await page.getByText('✔ موفقیت!').waitFor();
+  });
+
   test('a zero quantity is refused with its bar above the sheet, which keeps its values', async () => {
     await signIn(suite.page, suite.server.origin, '09141110003');
     await openAddMeal('شام');
