@@ -107,7 +107,7 @@ describe('meal entry', () => {
     const blur = await suite.page
       .getByTestId('success-blur')
       .evaluate((node) => getComputedStyle(node).backdropFilter || getComputedStyle(node).getPropertyValue('-webkit-backdrop-filter'));
-    assert.match(blur, /blur\(5px\)/);
+    assert.equal(blur, 'blur(5px)', 'a blur alone, with no change of the colours behind');
     await expectAccessible(suite.page, 'the success dialog');
     await suite.page.getByRole('button', { name: 'تایید' }).click({ position: { x: 20, y: 20 } });
     await suite.page.getByText('✔ موفقیت!').waitFor({ state: 'detached' });

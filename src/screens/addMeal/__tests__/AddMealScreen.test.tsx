@@ -347,6 +347,8 @@ describe('the success dialog', () => {
     // expo-blur's intensity 25 is a 5-point Gaussian blur.
     const blurIntensity = () => (screen.getByTestId('success-blur').children[0] as { props: { intensity?: number } }).props.intensity;
     await waitFor(() => expect(blurIntensity()).toBe(25));
+    // Android blurs only with a blur method of its own (and a target, checked with the backdrop).
+    expect((screen.getByTestId('success-blur').children[0] as { props: { blurMethod?: string } }).props.blurMethod).toBe('dimezisBlurView');
     await fireEvent.press(screen.getByLabelText('تایید'));
     await waitFor(() => expect(screen.queryByText('✔ موفقیت!')).toBeNull());
     expect(searchField().props.value).toBe('سنگک');
