@@ -111,6 +111,7 @@ export function useMessenger(): Messenger {
 }
 
 const styles = StyleSheet.create({
+  // eslint-disable-next-line local/no-physical-sides -- both sides at once: the full width in either direction
   host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     margin: spacing.sm,
