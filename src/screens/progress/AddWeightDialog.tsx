@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../../components/AppText';
 import { colors, fontFamilies, fontSizes, radii, spacing, typography } from '../../theme';
 import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
+import { useHistoryLayer } from '../../platform/historyLayer';
 
 const FADE_MS = 300;
 // expo-blur's web blur is intensity × 0.2 px: 25 gives a 5 px Gaussian blur.
@@ -45,6 +46,9 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
+
+  // The browser's back closes the panel before it leaves the screen.
+  useHistoryLayer(visible, onDismiss);
 
   // Opening mounts the dialog at once; closing keeps it until the fade has run.
   if (visible && !rendered) setRendered(true);
