@@ -40,7 +40,7 @@ export function DaySelector({ jalaliDate }: { jalaliDate: readonly number[] }) {
         <DayButton label="روز دوم" selected={false} icon="fastfood" />
         <DayButton label="روز اول" selected icon="fastfood" />
       </View>
-      {/* One line however narrow the screen: the buttons beside it give way instead. */}
+      {/* Never wrapped inside its parentheses; the row has room for it whole down to 320 points. */}
       <Text style={styles.today} numberOfLines={1}>
         {todayLabel(jalaliDate)}
       </Text>
