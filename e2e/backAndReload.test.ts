@@ -63,6 +63,7 @@ describe("the browser's back closes the top layer first", () => {
   });
 
   test('the delete confirmation closes without an answer and the item stays', async () => {
+    await suite.page.goto('about:blank');
     await signIn(suite.page, suite.server.origin, '09151110003');
     const userId = await suite.page.evaluate(() => localStorage.getItem('logged_in_userId'));
     const today = await suite.page.evaluate(
@@ -91,6 +92,9 @@ describe("the browser's back closes the top layer first", () => {
     await suite.page.waitForTimeout(300);
     assert.equal(path(), '/dashboard');
     await dayRow().waitFor();
+    // Back from the dashboard leaves the app at once: no dialog entry is stepped through.
+    await suite.page.goBack();
+    assert.equal(suite.page.url(), 'about:blank');
   });
 
   test('the weight panel, then the progress screen', async () => {
