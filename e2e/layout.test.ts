@@ -55,6 +55,9 @@ describe('on a wide window every screen keeps a phone-wide column in the middle'
     await suite.page.setViewportSize(WIDE);
     await signIn(suite.page, suite.server.origin, '09161110001');
     await assertColumnWide(suite.page.getByTestId('dashboard-content'), 'the dashboard');
+    // A transient bar stands under the column too.
+    await suite.page.getByRole('button', { name: 'آشپزی' }).click();
+    await assertInColumn(suite.page.getByText('صفحه آشپزی هنوز پیاده‌سازی نشده است.'), 'the bar');
 
     await suite.page.getByText('افزودن صبحانه', { exact: true }).click();
     await heading('افزودن صبحانه').waitFor();
