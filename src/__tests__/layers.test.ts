@@ -36,13 +36,25 @@ test('every folder of src/ has its floor', () => {
   expect(folders.map((item) => item.name).filter((name) => !FLOORS.includes(name))).toEqual([]);
 });
 
+// A platform adapter that imports nothing of the app (the web's history layer, say) can be
+// used from any floor: it cannot close a loop.
+function isLeafAdapter(target: string): boolean {
+  const variants = ['.ts', '.tsx', '.web.ts', '.web.tsx'].map((ext) => target + ext).filter((file) => fs.existsSync(file));
+  return floorOf(target) === 'platform' && variants.length > 0 && variants.every((file) => importsOf(file).length === 0);
+}
+
 test('imports point down the floors', () => {
   const upward: string[] = [];
   for (const file of sources(SRC)) {
     const from = floorOf(file);
     for (const target of importsOf(file)) {
-      const to = floorOf(path.resolve(path.dirname(file), target));
-      if (FLOORS.indexOf(to) < FLOORS.indexOf(from) && !ALLOWED_UP.has(path.relative(SRC, file).split(path.sep).join('/'))) {
+      const resolved = path.resolve(path.dirname(file), target);
+      const to = floorOf(resolved);
+      if (
+        FLOORS.indexOf(to) < FLOORS.indexOf(from) &&
+        !isLeafAdapter(resolved) &&
+        !ALLOWED_UP.has(path.relative(SRC, file).split(path.sep).join('/'))
+      ) {
         upward.push(`${path.relative(SRC, file)} -> ${target}`);
       }
     }

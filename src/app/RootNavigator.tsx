@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Them
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { PhoneColumn } from '../components/PhoneColumn';
 import { LoginScreen } from '../screens/LoginScreen';
 import { APP_TITLE } from '../appInfo';
 import { DashboardScreen, preloadDashboard } from '../platform/dashboardScreen';
@@ -64,9 +65,11 @@ export function RootNavigator() {
           <Stack.Navigator
             initialRouteName="Login"
             screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}
-            screenLayout={({ route, navigation, children }) =>
-              route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
-            }
+            screenLayout={({ route, navigation, children }) => (
+              <PhoneColumn>
+                {route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>}
+              </PhoneColumn>
+            )}
           >
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Dashboard" component={DashboardScreen} />

@@ -7,7 +7,12 @@ import { readStoredUserIdAtOnce } from '../session/storedUser';
 // screen's check (and the dashboard's code is fetched early: dashboardScreen.web.tsx). That check still decides what opens; the dashboard takes this load over
 // when it is for the same user and day (src/services/dayPrefetch.ts).
 
+/** The id the page's store holds now, when it is a whole number (read through the session's store module). */
+export function storedUserIdNow(): number | undefined {
+  return readStoredUserIdAtOnce();
+}
+
 /** The id the page's store held when the app started, if it holds a whole number. */
-export const storedUserIdAtStart = typeof window === 'undefined' ? undefined : readStoredUserIdAtOnce();
+export const storedUserIdAtStart = typeof window === 'undefined' ? undefined : storedUserIdNow();
 
 if (storedUserIdAtStart !== undefined) prefetchDashboardDay(storedUserIdAtStart);

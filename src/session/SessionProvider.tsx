@@ -1,10 +1,11 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { useMessenger } from '../components/Messenger';
 import type { RootStackParamList } from '../navigation/types';
 import { colors, SNACKBAR_MS } from '../theme';
 import { onSessionEnded } from './sessionEvents';
+import { onSignedInUserChange, setSignedInUser, signedInUser } from './signedInUser';
 import { clearStoredUserId, readStoredUserId, storeUserId } from './storedUser';
 
 export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید. لطفاً دوباره وارد شوید.';
@@ -12,9 +13,7 @@ export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید. ل�
 /** How a sign-in screen found its user: signed in just now, or the id the store already held. */
 export type SignInKind = 'fresh' | 'stored';
 
-export type Session = {
-  /** Who is signed in for this run: undefined while a sign-in screen is shown and after a logout. */
-  userId: number | undefined;
+type SessionActions = {
   /**
    * A sign-in screen's check: nobody is signed in until it finds or makes a user. Gives the
    * stored id when it is a whole number; an unreadable store is printed and gives undefined.
@@ -26,13 +25,24 @@ export type Session = {
   logOut(): Promise<void>;
 };
 
-export const SessionContext = createContext<Session | undefined>(undefined);
+export type Session = SessionActions & {
+  /** Who is signed in for this run: undefined while a sign-in screen is shown and after a logout. */
+  userId: number | undefined;
+};
+
+const SessionContext = createContext<SessionActions | undefined>(undefined);
+
+/** Who is signed in for this run, kept up to date. */
+export function useSignedInUser(): number | undefined {
+  return useSyncExternalStore(onSignedInUserChange, signedInUser);
+}
 
 /** The session of the app, from its one owner (SessionProvider). */
 export function useSession(): Session {
-  const session = useContext(SessionContext);
-  if (!session) throw new Error('useSession needs a SessionProvider above it');
-  return session;
+  const actions = useContext(SessionContext);
+  const userId = useSignedInUser();
+  if (!actions) throw new Error('useSession needs a SessionProvider above it');
+  return useMemo(() => ({ ...actions, userId }), [actions, userId]);
 }
 
 type Props = {
@@ -48,17 +58,19 @@ type Props = {
  */
 export function SessionProvider({ navigation, children }: Props) {
   const { showBar } = useMessenger();
-  const [userId, setUserId] = useState<number | undefined>();
 
-  // Every way out ends here: nobody is signed in and a fresh sign-in screen is the only
-  // screen. Before the navigator is ready (a refusal reported at start), it waits for it.
+  // Every way out ends here: a fresh sign-in screen is the only screen and nobody is signed
+  // in, in that order, so that the screens being taken off the stack are not sent to sign-in
+  // a second time by their guard. Before the navigator is ready (a refusal reported at
+  // start), it waits for it.
   const leave = useCallback(() => {
-    setUserId(undefined);
     const toSignIn = () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
     if (navigation.isReady()) {
       toSignIn();
+      setSignedInUser(undefined);
       return;
     }
+    setSignedInUser(undefined);
     const stop = navigation.addListener('ready', () => {
       stop();
       toSignIn();
@@ -66,7 +78,7 @@ export function SessionProvider({ navigation, children }: Props) {
   }, [navigation]);
 
   const checkStoredUser = useCallback(async () => {
-    setUserId(undefined);
+    setSignedInUser(undefined);
     try {
       return await readStoredUserId();
     } catch (error) {
@@ -85,7 +97,7 @@ export function SessionProvider({ navigation, children }: Props) {
         console.log(`Storing the user id failed: ${String(error)}`);
       }
     }
-    setUserId(id);
+    setSignedInUser(id);
   }, []);
 
   const logOut = useCallback(async () => {
@@ -112,6 +124,6 @@ export function SessionProvider({ navigation, children }: Props) {
     [leave, showBar],
   );
 
-  const session = useMemo(() => ({ userId, checkStoredUser, signIn, logOut }), [userId, checkStoredUser, signIn, logOut]);
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  const actions = useMemo(() => ({ checkStoredUser, signIn, logOut }), [checkStoredUser, signIn, logOut]);
+  return <SessionContext.Provider value={actions}>{children}</SessionContext.Provider>;
 }

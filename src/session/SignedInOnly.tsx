@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type React from 'react';
 import { useEffect } from 'react';
 
-import { useSession } from './SessionProvider';
+import { useSignedInUser } from './SessionProvider';
 
 type Props = {
   route: { key: string; params?: object };
@@ -19,7 +19,7 @@ type Props = {
  * user) is left to leave as it is.
  */
 export function SignedInOnly({ route, navigation, children }: Props) {
-  const { userId } = useSession();
+  const userId = useSignedInUser();
   const forUser = route.params && 'userId' in route.params ? route.params.userId : userId;
   const leaving = !navigation.getState().routes.some((r) => r.key === route.key);
   const allowed = leaving || (userId !== undefined && forUser === userId);

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../navigation/types';
 import { SignedInOnly } from '../SignedInOnly';
-import { SessionContext, type Session } from '../SessionProvider';
+import { setSignedInUser } from '../signedInUser';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -24,25 +24,20 @@ function Workout() {
   return <Text>workouts</Text>;
 }
 
-const notUsed = () => Promise.reject(new Error('not used here'));
-
-async function renderStack(signedIn: number | undefined) {
-  const session: Session = { userId: signedIn, checkStoredUser: notUsed, signIn: notUsed, logOut: notUsed };
+async function renderStack() {
   await render(
-    <SessionContext.Provider value={session}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator
-          initialRouteName="Login"
-          screenLayout={({ route, navigation, children }) =>
-            route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
-          }
-        >
-          <Stack.Screen name="Login" component={Login} />
-          <Stack.Screen name="Dashboard" component={Dashboard} />
-          <Stack.Screen name="Workout" component={Workout} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SessionContext.Provider>,
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenLayout={({ route, navigation, children }) =>
+          route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
+        }
+      >
+        <Stack.Screen name="Login" component={Login} />
+        <Stack.Screen name="Dashboard" component={Dashboard} />
+        <Stack.Screen name="Workout" component={Workout} />
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
 }
 
@@ -58,7 +53,8 @@ test.each([
   ['another user is signed in', 7, false],
   ['that user is signed in', 42, true],
 ])('a stack of a signed-in user brought back when %s', async (_name, signedIn, kept) => {
-  await renderStack(signedIn);
+  setSignedInUser(signedIn);
+  await renderStack();
   await act(async () => navigationRef.resetRoot(restored));
   if (kept) {
     expect(await screen.findByText('workouts')).toBeTruthy();

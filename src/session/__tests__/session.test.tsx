@@ -11,6 +11,8 @@ import type { RootStackParamList } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { prefetchDashboardDay } from '../../services/dayPrefetch';
 import { SESSION_ENDED_TEXT, SessionProvider, useSession, type Session } from '../SessionProvider';
+import { SignedInOnly } from '../SignedInOnly';
+import { setSignedInUser } from '../signedInUser';
 
 const KEY = 'logged_in_userId';
 
@@ -20,6 +22,8 @@ const refused = () => answer(401, '{"success":false,"message":"x"}');
 
 beforeEach(async () => {
   jest.restoreAllMocks();
+  setSignedInUser(undefined);
+  signInScreensMounted = 0;
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -52,7 +56,13 @@ function Probe({ name }: { name: string }) {
   });
   return <Text>{`${name} of ${seen.userId ?? 'nobody'}`}</Text>;
 }
-const Login = () => <Probe name="sign-in" />;
+let signInScreensMounted = 0;
+function Login() {
+  useEffect(() => {
+    signInScreensMounted++;
+  }, []);
+  return <Probe name="sign-in" />;
+}
 const Dashboard = () => <Probe name="day" />;
 
 async function renderOwner(start: 'Login' | 'Dashboard' = 'Login') {
@@ -60,7 +70,12 @@ async function renderOwner(start: 'Login' | 'Dashboard' = 'Login') {
     <MessengerProvider>
       <SessionProvider navigation={navigationRef}>
         <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName={start}>
+          <Stack.Navigator
+            initialRouteName={start}
+            screenLayout={({ route, navigation, children }) =>
+              route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
+            }
+          >
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="Dashboard" component={Dashboard} initialParams={{ userId: 42 }} />
           </Stack.Navigator>
@@ -113,9 +128,12 @@ describe('the session owner', () => {
   test('logout removes the key, forgets the user and leaves one fresh sign-in screen', async () => {
     await signedInOnDashboard(42);
     expect(await AsyncStorage.getItem(KEY)).toBe('42');
+    const mountedBefore = signInScreensMounted;
     await act(() => session.logOut());
     expect(await screen.findByText('sign-in of nobody')).toBeTruthy();
     expect(stack()).toEqual(['Login']);
+    // One fresh sign-in screen: the dashboard's guard, seeing nobody signed in, does not send it there again.
+    expect(signInScreensMounted).toBe(mountedBefore + 1);
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
     expect(screen.queryByText(SESSION_ENDED_TEXT)).toBeNull();
   });
