@@ -12,6 +12,8 @@ const screens: Record<keyof RootStackParamList, string> = {
   Workout: 'workout',
   SessionList: 'sessions',
   SessionDetail: 'session',
+  Calendar: 'calendar',
+  PastDay: 'day',
 };
 
 function withoutParams(state: NavState): NavState {

@@ -128,6 +128,8 @@ export const sizes = {
   bottomSpace: 80,
   /** The dashboard's bottom bar, without the device's inset. */
   bottomBar: 60,
+  /** A day of the calendar's month grid: a comfortable touch target. */
+  calendarCell: 44,
 } as const;
 
 /** How long coloured notices stay on screen. */

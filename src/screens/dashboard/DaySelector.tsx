@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
 import { useAnimatedLook } from '../../hooks/useAnimatedLook';
@@ -33,14 +33,28 @@ export function DayButton({ label, selected, icon }: { label: string; selected: 
   );
 }
 
-export function DaySelector({ jalaliDate }: { jalaliDate: readonly number[] }) {
+type Props = {
+  jalaliDate: readonly number[];
+  /** The today label opens the calendar of earlier days. */
+  onChooseDay?: () => void;
+};
+
+export function DaySelector({ jalaliDate, onChooseDay }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.group}>
         <DayButton label="روز دوم" selected={false} icon="fastfood" />
         <DayButton label="روز اول" selected icon="fastfood" />
       </View>
-      <Text style={styles.today}>{todayLabel(jalaliDate)}</Text>
+      <Pressable
+        onPress={onChooseDay}
+        accessibilityRole="button"
+        accessibilityLabel="انتخاب روز"
+        hitSlop={spacing.sm}
+        testID="choose-day"
+      >
+        <Text style={styles.today}>{todayLabel(jalaliDate)}</Text>
+      </Pressable>
       <DayButton label="روز آزاد" selected={false} icon="lock" />
     </View>
   );
