@@ -16,6 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../../components/AppText';
 import { colors, fontFamilies, fontSizes, radii, spacing, typography } from '../../theme';
 import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
+import { EnteredWeightList } from './EnteredWeightList';
+import type { WeightEntry } from './progressSource';
 
 const FADE_MS = 300;
 // expo-blur's web blur is intensity × 0.2 px: 25 gives a 5 px Gaussian blur.
@@ -33,13 +35,16 @@ type Props = {
   onDismiss: () => void;
   /** The screen content the backdrop blurs (Android draws the blur from this view). */
   blurTarget: RefObject<View | null>;
+  /** The weights the user entered, listed under the form, each removable. */
+  entered: readonly WeightEntry[];
+  onRemove: (entry: WeightEntry) => void;
 };
 
 /**
  * The weight entry dialog: a white panel at the bottom over the blurred,
  * lightly darkened screen, kept above the on-screen keyboard. Fades in and out.
  */
-export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDismiss, blurTarget }: Props) {
+export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDismiss, blurTarget, entered, onRemove }: Props) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [rendered, setRendered] = useState(visible);
   const keyboardHeight = useKeyboardHeight();
@@ -129,6 +134,7 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
           <Pressable onPress={onConfirm} style={styles.confirm} accessibilityRole="button" testID="weight-confirm">
             <Text style={styles.confirmText}>تأیید و ثبت</Text>
           </Pressable>
+          <EnteredWeightList entries={entered} onRemove={onRemove} />
         </ScrollView>
       </View>
     </Animated.View>
