@@ -38,13 +38,15 @@ type Props = {
   /** The weights the user entered, listed under the form, each removable. */
   entered: readonly WeightEntry[];
   onRemove: (entry: WeightEntry) => void;
+  /** Drawn inside the dialog (its questions), so readers reach them while the dialog holds the focus. */
+  children?: React.ReactNode;
 };
 
 /**
  * The weight entry dialog: a white panel at the bottom over the blurred,
  * lightly darkened screen, kept above the on-screen keyboard. Fades in and out.
  */
-export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDismiss, blurTarget, entered, onRemove }: Props) {
+export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDismiss, blurTarget, entered, onRemove, children }: Props) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [rendered, setRendered] = useState(visible);
   const keyboardHeight = useKeyboardHeight();
@@ -137,6 +139,7 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
           <EnteredWeightList entries={entered} onRemove={onRemove} />
         </ScrollView>
       </View>
+      {children}
     </Animated.View>
   );
 }

@@ -45,8 +45,9 @@ export function ProgressScreen({ navigation, route }: ScreenProps<'Progress'>) {
         blurTarget={blurTarget}
         entered={entry.entered}
         onRemove={(weight) => void entry.remove(weight)}
-      />
-      {entry.question}
+      >
+        {entry.question}
+      </AddWeightDialog>
     </View>
   );
 }
