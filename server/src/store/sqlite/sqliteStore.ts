@@ -82,7 +82,7 @@ const SESSION_COLUMNS =
 
 /**
  * A page of the whole diary of a user, after a cursor (see `DiaryCursor`). Each part starts at
- * the cursor's day through its day index, so a page costs the same at the end of years of rows.
+ * the cursor's day through its day index, so no page reads the days before it.
  */
 const DIARY_ROWS_SQL = `SELECT day, kind, ord, id, slot, name, quantity, unit, calories FROM (
     SELECT meal_date AS day, 0 AS kind,
