@@ -1,7 +1,7 @@
 import { fetch } from 'undici';
 import { EXPORT_PAGE_ROWS } from '../src/routes/export';
 import { DIARY_START, type DiaryCursor, type NewMealItem, type Store } from '../src/store/store';
-import { forEachStore, type Client, startTestServer, type TestServer } from '../testing/harness';
+import { expectRefusal, forEachStore, type Client, startTestServer, type TestServer } from '../testing/harness';
 
 /** Records of an RFC 4180 text: quoted fields with doubled quotes, CR LF between records. */
 function parseCsv(text: string): string[][] {
@@ -151,8 +151,7 @@ forEachStore(() => {
         : kind === 'other'
           ? await exportOf(c, otherId)
           : await c.get('/export_diary.php', { user_id: 'abc' });
-    expect(answer.status).toBe(status);
-    expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+    expectRefusal(answer, status);
   });
 
   test('pages of rows follow each other with none lost or repeated, also within one day', async () => {

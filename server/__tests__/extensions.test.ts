@@ -1,11 +1,6 @@
-import { forEachStore, type Client, startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { expectRefusal, forEachStore, type Client, startTestServer, tempDir, type TestServer } from '../testing/harness';
 
 const DATE = '2024-03-20';
-
-const expectRefusal = (answer: { status: number; json: any }, status: number) => {
-  expect(answer.status).toBe(status);
-  expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
-};
 
 forEachStore(() => {
   let t: TestServer;
@@ -79,32 +74,45 @@ forEachStore(() => {
 });
 
 forEachStore(() => {
-  test('a deleted activity id is not given again across a restart: a repeated delete fails, the newer stays', async () => {
-    const dir = tempDir();
-    let t = await startTestServer({ dir });
-    try {
-      const c = t.client();
-      const userId = await c.login('09123456789');
-      const post = async () =>
+  const kinds = {
+    activity: {
+      add: async (c: Client, userId: number) =>
         (await c.postJson('/post_user_activity.php', { user_id: userId, session_id: 2, calories_burned: 0 })).json.activity
-          .id as number;
-      await post();
-      const newest = await post();
-      expect((await c.postForm('/delete_user_activity.php', { activity_id: String(newest) })).status).toBe(200);
-      await t.stop();
-      t = await startTestServer({ dir });
-      const again = t.client();
-      again.cookie = c.cookie;
-      const next = (
-        await again.postJson('/post_user_activity.php', { user_id: userId, session_id: 2, calories_burned: 0 })
-      ).json.activity.id as number;
-      expect(next).toBeGreaterThan(newest);
-      expectRefusal(await again.postForm('/delete_user_activity.php', { activity_id: String(newest) }), 404);
-      const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date(t.clock.now));
-      const day = await again.get('/dashboard_data.php', { user_id: String(userId), date: today });
-      expect(day.json.user_activities.map((a: { id: number }) => a.id)).toContain(next);
-    } finally {
-      await t.stop();
-    }
-  });
+          .id as number,
+      remove: (c: Client, id: number) => c.postForm('/delete_user_activity.php', { activity_id: String(id) }),
+    },
+    weight: {
+      add: async (c: Client, userId: number) =>
+        (await c.postForm('/add_user_weight.php', { user_id: String(userId), weight: '75', measured_at: '2024-03-20T08:00:00.000' }))
+          .json.weight.id as number,
+      remove: (c: Client, id: number) => c.postForm('/delete_user_weight.php', { weight_id: String(id) }),
+    },
+  };
+
+  test.each(Object.keys(kinds) as (keyof typeof kinds)[])(
+    'a deleted %s id is not given again across a restart: a repeated delete fails and the newer stays',
+    async (kind) => {
+      const { add, remove } = kinds[kind];
+      const dir = tempDir();
+      let t = await startTestServer({ dir });
+      try {
+        let c = t.client();
+        const userId = await c.login('09123456789');
+        await add(c, userId);
+        const newest = await add(c, userId);
+        expect((await remove(c, newest)).status).toBe(200);
+        await t.stop();
+        t = await startTestServer({ dir });
+        const cookie = c.cookie;
+        c = t.client();
+        c.cookie = cookie;
+        const next = await add(c, userId);
+        expect(next).toBeGreaterThan(newest);
+        expectRefusal(await remove(c, newest), 404);
+        expect((await remove(c, next)).status).toBe(200);
+      } finally {
+        await t.stop();
+      }
+    },
+  );
 });

@@ -1,11 +1,6 @@
-import { countRows, forEachStore, type Client, startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { countRows, expectRefusal, forEachStore, type Client, startTestServer, type TestServer } from '../testing/harness';
 
 const AT = '2026-12-20T09:15:03.120';
-
-const expectRefusal = (answer: { status: number; json: any }, status: number) => {
-  expect(answer.status).toBe(status);
-  expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
-};
 
 forEachStore(() => {
   let t: TestServer;
@@ -162,29 +157,3 @@ forEachStore(() => {
   });
 });
 
-forEachStore(() => {
-  test('a deleted weight id is not given again across a restart', async () => {
-    const dir = tempDir();
-    let t = await startTestServer({ dir });
-    try {
-      let c = t.client();
-      const userId = await c.login('09123456789');
-      const add = async () =>
-        (await c.postForm('/add_user_weight.php', { user_id: String(userId), weight: '75', measured_at: AT })).json.weight
-          .id as number;
-      await add();
-      const newest = await add();
-      expect((await c.postForm('/delete_user_weight.php', { weight_id: String(newest) })).status).toBe(200);
-      await t.stop();
-      t = await startTestServer({ dir });
-      const cookie = c.cookie;
-      c = t.client();
-      c.cookie = cookie;
-      expect(await add()).toBeGreaterThan(newest);
-      expectRefusal(await c.postForm('/delete_user_weight.php', { weight_id: String(newest) }), 404);
-      expect((await c.get('/user_weights.php', { user_id: String(userId) })).json.weights).toHaveLength(2);
-    } finally {
-      await t.stop();
-    }
-  });
-});

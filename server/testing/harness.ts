@@ -255,6 +255,12 @@ export interface Answer {
   json: any;
 }
 
+/** A refusal as every endpoint gives it: the status, and success false with a Persian message. */
+export function expectRefusal(answer: Pick<Answer, 'status' | 'json'>, status: number): void {
+  expect(answer.status).toBe(status);
+  expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+}
+
 export class Client {
   cookie: string | undefined;
 
