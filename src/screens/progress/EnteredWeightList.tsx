@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
-import { Icon } from '../../components/Icon';
-import { colors, fontSizes, iconSizes, spacing, typography } from '../../theme';
+import { DeleteButton } from '../../components/DeleteButton';
+import { colors, fontSizes, spacing, typography } from '../../theme';
 import { formatNumber } from './numberFormat';
 import { formatShortPersianDate } from './persianDate';
 import type { WeightEntry } from './progressSource';
@@ -29,15 +29,7 @@ export function EnteredWeightList({ entries, onRemove }: Props) {
           <View key={sourceKey(entry, index)} style={styles.row} testID="entered-weight">
             <Text style={styles.weight}>{weight}</Text>
             <Text style={styles.date}>{date}</Text>
-            <Pressable
-              onPress={() => onRemove(entry)}
-              style={styles.remove}
-              accessibilityRole="button"
-              accessibilityLabel={`حذف وزن ${weight}، ${date}`}
-              hitSlop={spacing.xs}
-            >
-              <Icon name="close" size={iconSizes.md} color={colors.grey} />
-            </Pressable>
+            <DeleteButton label={`حذف وزن ${weight}، ${date}`} onPress={() => onRemove(entry)} />
           </View>
         );
       })}
@@ -64,5 +56,4 @@ const styles = StyleSheet.create({
   },
   weight: { ...typography.bold, fontSize: fontSizes.body, color: colors.weightCurrent, flexShrink: 0 },
   date: { flex: 1, fontSize: fontSizes.small, color: colors.greyDark },
-  remove: { padding: spacing.xs },
 });
