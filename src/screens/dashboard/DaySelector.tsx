@@ -40,6 +40,7 @@ type Props = {
 };
 
 export function DaySelector({ jalaliDate, onChooseDay }: Props) {
+  const label = todayLabel(jalaliDate);
   return (
     <View style={styles.row}>
       <View style={styles.group}>
@@ -49,11 +50,12 @@ export function DaySelector({ jalaliDate, onChooseDay }: Props) {
       <Pressable
         onPress={onChooseDay}
         accessibilityRole="button"
-        accessibilityLabel="انتخاب روز"
+        // The name keeps the visible text (so voice control finds it by what it shows) and says what it does.
+        accessibilityLabel={`${label}، انتخاب روز`}
         hitSlop={spacing.sm}
         testID="choose-day"
       >
-        <Text style={styles.today}>{todayLabel(jalaliDate)}</Text>
+        <Text style={styles.today}>{label}</Text>
       </Pressable>
       <DayButton label="روز آزاد" selected={false} icon="lock" />
     </View>
