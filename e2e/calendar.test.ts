@@ -51,6 +51,15 @@ async function dayOf(page: Page, origin: string, date: string) {
 }
 const foodNames = (day: Awaited<ReturnType<typeof dayOf>>) => day.meals.flatMap((meal) => meal.items.map((i) => i.meal_name));
 
+/** Scripts fetched from now on. */
+function recordScripts(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') urls.push(new URL(request.url()).pathname);
+  });
+  return urls;
+}
+
 async function openCalendar(page: Page) {
   await page.getByRole('button', { name: 'انتخاب روز' }).click();
   await page.getByTestId('calendar-month').waitFor();
@@ -97,7 +106,9 @@ describe('earlier days', () => {
     const { page } = suite;
     await signIn(page, suite.server.origin, '09151110001');
     const today = daysAgo(0);
+    const scripts = recordScripts(page);
     await openCalendar(page);
+    assert.ok(scripts.some((name) => /\/CalendarScreen-[^/]*\.js$/.test(name)), `fetched when first opened: ${scripts.join(', ')}`);
     assert.equal(await page.getByTestId('calendar-month').textContent(), monthTitleOf(today));
     for (const initial of ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج']) await page.getByText(initial, { exact: true }).waitFor();
 
@@ -148,8 +159,10 @@ describe('earlier days', () => {
     const day = daysAgo(3);
     await openCalendar(page);
     await showMonthOf(page, day);
+    const scripts = recordScripts(page);
     await page.getByTestId(`calendar-day-${day}`).click();
     await page.getByRole('heading', { name: dayTitleOf(day) }).waitFor();
+    assert.ok(scripts.some((name) => /\/PastDayScreen-[^/]*\.js$/.test(name)), `fetched when first opened: ${scripts.join(', ')}`);
     // The dashboard stays below in the page: everything is looked up in the earlier day's column.
     const past = page.getByTestId('past-day-content');
     await past.getByText('نوشیده شده: ۰ لیوان').waitFor();
