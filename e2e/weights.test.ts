@@ -109,8 +109,16 @@ describe('weights kept by the backend', () => {
       await list.waitFor();
       assert.equal(await list.getByTestId('entered-weight').count(), 2, 'the sample lists nothing to remove');
       await expectAccessible(second, 'weight panel with entered weights');
+      // The question stands above the panel: Escape does not close the panel under it, and "خیر" keeps the weight.
+      await second.getByRole('button', { name: /^حذف وزن ۸۰٫۲ ک\.گ، / }).click();
+      await second.getByText('آیا مطمئن هستید؟', { exact: true }).waitFor();
       await second.keyboard.press('Escape');
-      await second.getByRole('dialog').waitFor({ state: 'detached' });
+      await second.getByRole('button', { name: 'خیر', exact: true }).click();
+      await second.getByText('آیا مطمئن هستید؟', { exact: true }).waitFor({ state: 'detached' });
+      assert.equal(await list.getByTestId('entered-weight').count(), 2);
+      await second.keyboard.press('Escape');
+      await second.getByTestId('weight-dialog').waitFor({ state: 'detached' });
+      assert.equal(await list.count(), 0);
 
       await removeWeight(second, '۷۹٫۴');
       assert.equal(await currentWeight(second), '۸۰٫۲ ک.گ');

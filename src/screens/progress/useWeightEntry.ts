@@ -58,7 +58,11 @@ export function useWeightEntry(userId: number, reload: () => void) {
     setOpen(true);
   }, []);
 
-  const dismiss = useCallback(() => setOpen(false), []);
+  // While the removal question is up, Escape and back close the question alone.
+  const asking = useRef(false);
+  const dismiss = useCallback(() => {
+    if (!asking.current) setOpen(false);
+  }, []);
 
   const confirm = useCallback(async () => {
     setOpen(false);
@@ -85,10 +89,16 @@ export function useWeightEntry(userId: number, reload: () => void) {
     async (entry: WeightEntry) => {
       const source = entry.source;
       if (!source) return;
-      const answer = await question.ask('آیا مطمئن هستید؟', [
-        { label: 'خیر', value: false, color: colors.grey },
-        { label: 'بله', value: true, color: colors.red },
-      ]);
+      asking.current = true;
+      let answer: boolean | undefined;
+      try {
+        answer = await question.ask('آیا مطمئن هستید؟', [
+          { label: 'خیر', value: false, color: colors.grey },
+          { label: 'بله', value: true, color: colors.red },
+        ]);
+      } finally {
+        asking.current = false;
+      }
       if (answer !== true) return;
       setOpen(false);
       try {
