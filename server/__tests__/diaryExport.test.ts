@@ -154,12 +154,13 @@ forEachStore(() => {
     expectRefusal(answer, status);
   });
 
-  test('pages of rows follow each other with none lost or repeated, also within one day', async () => {
+  test('pages of rows follow each other with none lost or repeated, also within a day longer than a page', async () => {
     const count = EXPORT_PAGE_ROWS * 2 + 37;
     const slots = ['snack', 'breakfast', 'dinner', 'lunch'] as const;
-    const days = ['2024-03-20', '2024-03-21', '2024-03-22'];
+    // The first day alone holds more than a page; the rest alternate between two later days.
+    const dayOf = (i: number) => (i < EXPORT_PAGE_ROWS + 100 ? '2024-03-20' : i % 2 ? '2024-03-21' : '2024-03-22');
     for (let i = 0; i < count; i++) {
-      await t.server.store.addMealItem(itemOf(userId, days[i % 3], `غذای ${i}`, slots[i % 4]), 0);
+      await t.server.store.addMealItem(itemOf(userId, dayOf(i), `غذای ${i}`, slots[i % 4]), 0);
     }
     await c.postForm('/update_water.php', { user_id: String(userId), water: '4', date: '2024-03-21' });
     const rows = parseCsv((await fileOf()).slice(BOM.length)).slice(1);

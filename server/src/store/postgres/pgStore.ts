@@ -88,18 +88,28 @@ type WeightRow = [number, number, string, string | null];
 const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
 const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
 
-/** A page of the whole diary of a user after a cursor; the row layout is the SQLite store's. */
-const DIARY_ROWS_SQL = `SELECT to_char(day, 'YYYY-MM-DD'), kind, ord, id, slot, name, quantity, unit, calories FROM (
+/** A page of the whole diary of a user after a cursor: the SQLite store's window and row layout. */
+const DIARY_ROWS_SQL = `WITH bound AS (
+    SELECT COALESCE(LEAST(
+      (SELECT meal_date FROM meal_items WHERE user_id = $1 AND meal_date > $2::date
+       ORDER BY meal_date LIMIT 1 OFFSET $6 - 1),
+      (SELECT log_date FROM water_logs WHERE user_id = $1 AND log_date > $2::date
+       ORDER BY log_date LIMIT 1 OFFSET $6 - 1),
+      (SELECT activity_date FROM activities WHERE user_id = $1 AND activity_date > $2::date
+       ORDER BY activity_date LIMIT 1 OFFSET $6 - 1)
+    ), DATE '9999-12-31') AS upto
+  )
+  SELECT to_char(day, 'YYYY-MM-DD'), kind, ord, id, slot, name, quantity, unit, calories FROM (
     SELECT meal_date AS day, 0 AS kind,
            CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
            id, meal_slot AS slot, food_name AS name, quantity, unit, calories
-      FROM meal_items WHERE user_id = $1 AND meal_date >= $2::date
+      FROM meal_items WHERE user_id = $1 AND meal_date BETWEEN $2::date AND (SELECT upto FROM bound)
     UNION ALL
     SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
-      FROM water_logs WHERE user_id = $1 AND log_date >= $2::date
+      FROM water_logs WHERE user_id = $1 AND log_date BETWEEN $2::date AND (SELECT upto FROM bound)
     UNION ALL
     SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
-      FROM activities WHERE user_id = $1 AND activity_date >= $2::date
+      FROM activities WHERE user_id = $1 AND activity_date BETWEEN $2::date AND (SELECT upto FROM bound)
   ) AS diary
   WHERE (day, kind, ord, id) > ($2::date, $3::integer, $4::integer, $5::bigint)
   ORDER BY day, kind, ord, id

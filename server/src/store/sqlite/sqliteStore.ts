@@ -81,20 +81,35 @@ const SESSION_COLUMNS =
   'id, category_id, title, duration_minutes, level, views, calories, description, thumbnail_file, video_file';
 
 /**
- * A page of the whole diary of a user, after a cursor (see `DiaryCursor`). Each part starts at
- * the cursor's day through its day index, so no page reads the days before it.
+ * A page of the whole diary of a user, after a cursor (see `DiaryCursor`). Only whole days up to
+ * a bound are sorted: the first day on which one of the three kinds has its `limit`-th row after
+ * the cursor's day. The window then holds at least a page after the cursor (or all that is
+ * left), and every part is read from the cursor's day through its day index, so a page costs
+ * about the same at the start and at the end of years of diary.
  */
-const DIARY_ROWS_SQL = `SELECT day, kind, ord, id, slot, name, quantity, unit, calories FROM (
+const DIARY_ROWS_SQL = `WITH bound AS (
+    SELECT COALESCE(MIN(upto), '9999-12-31') AS upto FROM (
+      SELECT (SELECT meal_date FROM meal_items WHERE user_id = @user AND meal_date > @date
+              ORDER BY meal_date LIMIT 1 OFFSET @limit - 1) AS upto
+      UNION ALL
+      SELECT (SELECT log_date FROM water_logs WHERE user_id = @user AND log_date > @date
+              ORDER BY log_date LIMIT 1 OFFSET @limit - 1)
+      UNION ALL
+      SELECT (SELECT activity_date FROM activities WHERE user_id = @user AND activity_date > @date
+              ORDER BY activity_date LIMIT 1 OFFSET @limit - 1)
+    )
+  )
+  SELECT day, kind, ord, id, slot, name, quantity, unit, calories FROM (
     SELECT meal_date AS day, 0 AS kind,
            CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
            id, meal_slot AS slot, food_name AS name, quantity, unit, calories
-      FROM meal_items WHERE user_id = @user AND meal_date >= @date
+      FROM meal_items WHERE user_id = @user AND meal_date BETWEEN @date AND (SELECT upto FROM bound)
     UNION ALL
     SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
-      FROM water_logs WHERE user_id = @user AND log_date >= @date
+      FROM water_logs WHERE user_id = @user AND log_date BETWEEN @date AND (SELECT upto FROM bound)
     UNION ALL
     SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
-      FROM activities WHERE user_id = @user AND activity_date >= @date
+      FROM activities WHERE user_id = @user AND activity_date BETWEEN @date AND (SELECT upto FROM bound)
   )
   WHERE (day, kind, ord, id) > (@date, @kind, @order, @id)
   ORDER BY day, kind, ord, id
