@@ -74,7 +74,9 @@ async function showMonthOf(page: Page, date: string) {
   assert.equal(await page.getByTestId('calendar-month').textContent(), title);
 }
 
-async function recordActivity(page: Page, origin: string): Promise<number> {
+type Recorded = { id: number; activity_type: string; calories_burned: number };
+
+async function recordActivity(page: Page, origin: string): Promise<Recorded> {
   const categories = (await (await page.request.get(`${origin}/veltra/get_workout_categories.php`)).json()) as {
     data: { id: number }[];
   };
@@ -85,7 +87,7 @@ async function recordActivity(page: Page, origin: string): Promise<number> {
     data: { user_id: await userId(page), session_id: sessions.data[0].id, calories_burned: 100 },
   });
   assert.equal(answer.status(), 200);
-  return ((await answer.json()) as { activity: { id: number } }).activity.id;
+  return ((await answer.json()) as { activity: Recorded }).activity;
 }
 
 /** Makes every extension endpoint answer as a backend that speaks only the original protocol. */
@@ -212,8 +214,8 @@ describe('a recorded workout removed', () => {
     const { page } = suite;
     const { origin } = suite.server;
     await signIn(page, origin, '09151110003');
-    const kept = await recordActivity(page, origin);
-    const removed = await recordActivity(page, origin);
+    const kept = (await recordActivity(page, origin)).id;
+    const removed = (await recordActivity(page, origin)).id;
     await page.reload();
     await page.getByTestId('activity-row').nth(1).waitFor();
     const controls = page.getByTestId('activity-card').getByRole('button', { name: /^حذف / });
@@ -276,6 +278,7 @@ describe('one\u2019s own diary exported', () => {
       form: { user_id: id, water: '4', date: earlier },
     });
     assert.equal(water.status(), 200);
+    const workout = await recordActivity(page, origin);
 
     await openCalendar(page);
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('دریافت داده\u200cهای من').click()]);
@@ -286,10 +289,14 @@ describe('one\u2019s own diary exported', () => {
     assert.deepEqual(rows[0], ['تاریخ میلادی', 'تاریخ شمسی', 'نوع', 'وعده', 'غذا', 'مقدار', 'واحد', 'کالری']);
     const { year, month, day } = jalali(earlier);
     const jalaliEarlier = `${year}/${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`;
+    const { year: ty, month: tm, day: td } = jalali(daysAgo(0));
+    const jalaliToday = `${ty}/${String(tm).padStart(2, '0')}/${String(td).padStart(2, '0')}`;
     assert.deepEqual(rows.slice(1), [
       [earlier, jalaliEarlier, 'غذا', 'ناهار', 'قرمه سبزی', '300', 'گرم', '450'],
       [earlier, jalaliEarlier, 'آب', '', '', '4', 'لیوان', ''],
-      [daysAgo(0), rows[3]?.[1] ?? '', 'غذا', 'ناهار', "'=1+1", '300', 'گرم', '120'],
+      // A food name that a spreadsheet would run as a formula comes out as text.
+      [daysAgo(0), jalaliToday, 'غذا', 'ناهار', "'=1+1", '300', 'گرم', '120'],
+      [daysAgo(0), jalaliToday, 'فعالیت', '', workout.activity_type, '', '', String(workout.calories_burned)],
     ]);
     await expectAccessible(page, 'the calendar with its export control');
   });
