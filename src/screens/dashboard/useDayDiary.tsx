@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 
 import { useDialog } from '../../components/ConfirmDialog';
 import { useMessenger } from '../../components/Messenger';
@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { deleteUserActivity } from '../../services/extensions/activities';
 import { useExtensionFeatures } from '../../services/extensions/features';
+import { onLateMealSave } from '../../services/mealSaves';
 import { colors, SNACKBAR_MS } from '../../theme';
 import { ActivityCard } from './ActivityCard';
 import { CalorieSummaryCard } from './CalorieSummaryCard';
@@ -49,15 +50,18 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
   const [_waterCount, setWaterCount] = useState(0);
   const confirm = useDialog<boolean>();
 
-  const loadDay = useCallback(
+  // Only the newest load sets the glasses, so they always agree with the text shown beside them.
+  const onDay = useCallback((data: DashboardData) => setWaterCount(clampCups(data.waterDrunk)), []);
+  const { state: futureDashboardData, reload: _fetchData } = useLoad(load, onDay);
+
+  // A food saved after its add-meal screen had closed still shows in its day.
+  useEffect(
     () =>
-      load().then((data) => {
-        setWaterCount(clampCups(data.waterDrunk));
-        return data;
+      onLateMealSave((save) => {
+        if (save.userId === userId && save.date === gregorianDate) _fetchData();
       }),
-    [load],
+    [userId, gregorianDate, _fetchData],
   );
-  const { state: futureDashboardData, reload: _fetchData } = useLoad(loadDay);
 
   const bar = useCallback(
     (text: string, backgroundColor: string) => showBar(text, { backgroundColor, durationMs: SNACKBAR_MS }),
