@@ -136,6 +136,15 @@ describe('device-kept weights', () => {
     expect(adds()).toBe(2);
   });
 
+  test('an item this version cannot read is left as it was, not sent and not dropped', async () => {
+    const unreadable = { weight: '80', at: 'yesterday' };
+    await keepOnDevice([unreadable, ...LEGACY.slice(0, 1)]);
+    const data = await load();
+    expect(entered(data)).toEqual([80.2]);
+    expect(await deviceEntries()).toEqual([unreadable]);
+    expect(adds()).toBe(1);
+  });
+
   test('two loads at once send each entry once', async () => {
     await keepOnDevice(LEGACY);
     const [a, b] = await run(Promise.all([new ApiService().fetchProgressData(USER), new ApiService().fetchProgressData(USER)]));
