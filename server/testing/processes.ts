@@ -59,10 +59,13 @@ export async function waitForHealth(origin: string, child: ChildProcess, output:
   }
 }
 
-/** Starts `server/src/main.ts` on the data of `dir` with the given extra settings. */
+/**
+ * Starts `server/src/main.ts` on the data of `dir` with the given extra settings; `kind` names
+ * the store of the test folder, or a PostgreSQL database of the test's own.
+ */
 export async function startServerProcess(
   dir: string,
-  kind: StoreKind,
+  kind: StoreKind | { databaseUrl: string },
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
   const port = await freePort();
@@ -70,7 +73,7 @@ export async function startServerProcess(
     cwd: ROOT,
     env: {
       ...process.env,
-      ...(await databaseEnv(dir, kind)),
+      ...(typeof kind === 'string' ? await databaseEnv(dir, kind) : { DATABASE_URL: kind.databaseUrl }),
       HOST: '127.0.0.1',
       PORT: String(port),
       LOG_REQUESTS: '0',
