@@ -82,6 +82,8 @@ describeWithPostgres(`a private PostgreSQL server (${'bin' in binaries ? binarie
       expect(down.status).toBe(503);
       expect(down.json).toEqual({ success: false, message: MESSAGES.unavailable });
 
+      // None of them died of the database going away.
+      expect(first.filter(isRunning)).toEqual(first);
       for (const pid of first) process.kill(pid, 'SIGKILL');
       // The replacements cannot reach the database; they wait and try again, and the server stays up.
       expect(await eventually(async () => /could not start .*; trying again in \d+ ms/.test(server.output()), 10_000)).toBe(true);
@@ -103,6 +105,7 @@ describeWithPostgres(`a private PostgreSQL server (${'bin' in binaries ? binarie
       return answers.every((a) => a.status === 200);
     }, 20_000)).toBe(true);
     expect((await addMeal(c, userId, 'پس از توقف')).status).toBe(200);
+    expect(server.output()).not.toMatch(/Unhandled|stopping the server/);
     expect(await server.stop()).toBe(0);
     expect(after.filter(isRunning)).toEqual([]);
   }, 90_000);

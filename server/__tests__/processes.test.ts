@@ -134,7 +134,8 @@ forEachStore((kind: StoreKind) => {
 
   test('with four workers, a worker killed mid-write loses no acknowledged write and another takes its place; SIGTERM stops them all', async () => {
     const dir = tempDir();
-    const server = await startServerProcess(dir, kind, { WORKERS: '4' });
+    // Writes go on flat out into one day: its bound must not be what refuses them.
+    const server = await startServerProcess(dir, kind, { WORKERS: '4', MAX_ITEMS_PER_DAY: '100000' });
     let stopped = false;
     try {
       const workers = server.workerPids();

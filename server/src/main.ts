@@ -75,10 +75,10 @@ async function serve(settings: Settings): Promise<void> {
 
 /**
  * The primary of several workers: starts them, replaces one that dies, and on a signal stops
- * them all and exits once the last has stopped. A worker that dies before it ever listened,
- * on the server's first start (a database that cannot be reached, a port in use), stops the
- * whole server rather than being started again and again; once the server has been serving,
- * every worker that dies is replaced, the replacement waiting for its database if need be.
+ * them all and exits once the last has stopped. A worker that dies before any worker ever
+ * listened, on the server's first start (a database that cannot be reached, a port in use),
+ * stops the whole server rather than being started again and again; once the server has been
+ * serving, every worker that dies is replaced, the replacement waiting for its database if need be.
  *
  * Workers accept connections from the shared socket themselves: when the primary accepts and
  * hands them out, a connection handed to a worker that dies at that moment stays open in the
@@ -90,6 +90,7 @@ function supervise(settings: Settings): void {
   const listening = new Set<number>();
   let stopping = false;
   let started = false;
+  let announced = false;
   let exitCode = 0;
   /** Replacements in a row that died before they listened: each next one waits longer. */
   let failedReplacements = 0;
@@ -100,9 +101,12 @@ function supervise(settings: Settings): void {
     worker.on('message', (message: ListeningMessage) => {
       if (message?.kind !== 'listening') return;
       listening.add(worker.id);
+      // Serving from the first worker on: one that fails after that (its database went away
+      // meanwhile) is replaced rather than taken for a server that cannot start.
+      started = true;
       if (replacement) failedReplacements = 0;
-      if (!started && listening.size === settings.workers) {
-        started = true;
+      if (!announced && listening.size === settings.workers) {
+        announced = true;
         printStarted(settings, message.url, message.publicUrl);
       }
     });

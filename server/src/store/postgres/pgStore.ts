@@ -342,6 +342,10 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
   for (let attempt = 1; ; attempt++) {
     const client = await pool.connect();
     let broken: Error | undefined;
+    // A checked-out connection has no listener of the pool's: a server shutting down between two
+    // statements (57P01) would otherwise be an unhandled 'error' and end the process.
+    const onBroken = (error: Error) => (broken = error);
+    client.on('error', onBroken);
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -357,6 +361,7 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
       const code = (error as { code?: string }).code;
       if (attempt >= 3 || code === undefined || !RETRYABLE.has(code)) throw error;
     } finally {
+      client.off('error', onBroken);
       client.release(broken);
     }
   }
