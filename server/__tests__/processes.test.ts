@@ -228,10 +228,12 @@ forEachStore((kind: StoreKind) => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       running = false;
       // Every connection has had far longer than an answer takes; one held nowhere would wait forever.
+      let timer: NodeJS.Timeout | undefined;
       const drained = await Promise.race([
         Promise.all(clients).then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000)),
+        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 5000))),
       ]);
+      clearTimeout(timer);
       const left = pending.size;
       for (const socket of pending) socket.destroy();
       expect({ drained, left }).toEqual({ drained: true, left: 0 });

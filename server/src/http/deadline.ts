@@ -18,6 +18,8 @@ export function withDeadline(fetch: Fetch, deadlineMs: number, onLate: (request:
           }),
         );
       }, deadlineMs);
+      // The listening server keeps the process alive; a pending deadline need not.
+      timer.unref();
     });
     const answer = Promise.resolve(fetch(request, env));
     return Promise.race([answer, late]).finally(() => clearTimeout(timer));
