@@ -1,6 +1,7 @@
 // A server process on SQLite while another process holds the file's write lock: reads go on at
 // once, a write waits for the lock without holding up the process, and ends in a JSON 503
 // when the lock stays taken past the statement time-out.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type Client, tempDir } from '../testing/harness';
@@ -104,3 +105,28 @@ describe('SQLite with the write lock held by another process', () => {
     expect(json.meal_item.meal_name).toBe('کشک بادمجان');
   });
 });
+
+test('processes opening one new file at the same moment all open it', async () => {
+  const store = path.resolve(__dirname, '..', 'src', 'store', 'sqlite', 'sqliteStore.ts');
+  // Each waits for the same instant, so that all switch the new file to WAL together.
+  const script = `const { SqliteStore } = require(${JSON.stringify(store)});
+    const at = Number(process.argv[2]); while (Date.now() < at);
+    SqliteStore.open(process.argv[1]).close().then(() => process.exit(0));`;
+  for (let round = 0; round < 2; round++) {
+    const file = path.join(tempDir(), 'veltra.sqlite');
+    const at = Date.now() + 2500;
+    const outcomes = await Promise.all(
+      Array.from(
+        { length: 6 },
+        () =>
+          new Promise<string>((resolve) => {
+            const child = spawn(process.execPath, ['--require', 'tsx/cjs', '-e', script, file, String(at)], { stdio: ['ignore', 'ignore', 'pipe'] });
+            let errors = '';
+            child.stderr.on('data', (chunk) => (errors += chunk));
+            child.on('exit', (code) => resolve(code === 0 ? 'opened' : errors.split('\n').find((l) => /Error/.test(l)) ?? `exit ${code}`));
+          }),
+      ),
+    );
+    expect(outcomes).toEqual(Array(6).fill('opened'));
+  }
+}, 60_000);

@@ -77,6 +77,24 @@ const LONGEST_PAUSE_MS = 100;
 const isBusy = (error: unknown) => typeof (error as { code?: unknown })?.code === 'string' && (error as { code: string }).code.startsWith('SQLITE_BUSY');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Two processes switching a new file to WAL at once can each hold a read lock the other's
+ * switch must wait out; SQLite then refuses one at once rather than let both wait. The refused
+ * one holds nothing afterwards, so it tries again (start-up only, so the wait may block).
+ */
+function switchToWal(db: Database.Database): void {
+  const until = Date.now() + OPEN_BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= until) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10 + Math.random() * 20);
+    }
+  }
+}
+
 /** The whole day and its user in one statement: meal items (kind 0), activities (1), water (2), the user (3). */
 const DAY_SQL = `SELECT 0, id, calories, meal_slot, food_name, NULL, NULL FROM meal_items
     WHERE user_id = @user AND meal_date = @date
@@ -181,13 +199,14 @@ export class SqliteStore implements Store {
     try {
       // First, so that even switching the journal waits for another process opening the file at once.
       db.pragma(`busy_timeout = ${OPEN_BUSY_TIMEOUT_MS}`);
-      db.pragma('journal_mode = WAL');
+      switchToWal(db);
       db.pragma('foreign_keys = ON');
       db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
       migrate(db);
       if (options.seed ?? true) seedCatalogue(db);
+      const store = new SqliteStore(db, options.lockWaitMs ?? 5000);
       db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
-      return new SqliteStore(db, options.lockWaitMs ?? 5000);
+      return store;
     } catch (error) {
       db.close();
       throw error;
