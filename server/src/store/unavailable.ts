@@ -10,8 +10,8 @@ export class StoreUnavailableError extends Error {
   }
 }
 
-/** Network failures on the way to the database server. */
-const NETWORK_CODES = new Set([
+/** Network failures on the way to the database server, and a SQLite file locked by another process. */
+const UNAVAILABLE_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
   'ECONNABORTED',
@@ -41,7 +41,7 @@ export function isStoreUnavailable(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
     // Class 08: connection exceptions.
-    if (NETWORK_CODES.has(code) || PG_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true;
+    if (UNAVAILABLE_CODES.has(code) || PG_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true;
   }
   return PG_MESSAGES.some((pattern) => pattern.test(error.message));
 }

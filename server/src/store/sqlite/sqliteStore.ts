@@ -74,7 +74,11 @@ const SERVING_BUSY_TIMEOUT_MS = 10;
 const FIRST_PAUSE_MS = 5;
 const LONGEST_PAUSE_MS = 100;
 
-const isBusy = (error: unknown) => typeof (error as { code?: unknown })?.code === 'string' && (error as { code: string }).code.startsWith('SQLITE_BUSY');
+/** SQLITE_BUSY and its variants: the lock is taken, the statement did nothing. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -236,7 +240,7 @@ export class SqliteStore implements Store {
   async signIn(r: SignInRequest): Promise<{ userId: number; created: boolean }> {
     // Immediate: the write lock is taken before the read, so another process cannot create
     // the same user in between (a deferred transaction would fail to upgrade instead).
-    return this.write(this.db.transaction(() => {
+    return this.write(() => this.db.transaction(() => {
       let created = false;
       let userId = this.q.userByMobile.get(r.mobile)?.id;
       if (userId === undefined) {
@@ -250,7 +254,7 @@ export class SqliteStore implements Store {
       this.q.deleteExpiredSessions.run(r.nowMs);
       this.q.insertSession.run(r.tokenHash, userId, r.nowMs, r.expiresAtMs);
       return { userId, created };
-    }).immediate);
+    }).immediate());
   }
 
   async sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined> {
@@ -325,7 +329,7 @@ export class SqliteStore implements Store {
     date: string,
     nowMs: number,
   ): Promise<ActivityRecord | undefined> {
-    return this.write(this.db.transaction(() => {
+    return this.write(() => this.db.transaction(() => {
       const session = this.q.session.get(sessionId);
       if (!session) return undefined;
       const calories = session.calories ?? 0;
@@ -339,7 +343,7 @@ export class SqliteStore implements Store {
         steps: 0,
         activityDate: date,
       };
-    }).immediate);
+    }).immediate());
   }
 
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {
