@@ -7,7 +7,8 @@ import { USER_ID_KEY } from '../session/storedUser';
 // app is still being evaluated, instead of after the first render and the sign-in
 // screen's check (and the dashboard's code is fetched early: dashboardScreen.web.tsx). That check still decides what opens; the dashboard takes this load over
 // when it is for the same user and day (src/services/dayPrefetch.ts).
-function storedUserIdNow(): number | undefined {
+/** The id the page's store holds now, when it is a whole number. */
+export function storedUserIdNow(): number | undefined {
   try {
     const stored = window.localStorage.getItem(USER_ID_KEY);
     return stored ? parseWholeNumber(stored) : undefined;

@@ -135,6 +135,8 @@ export const sizes = {
   bottomBar: 60,
   /** A day of the calendar's month grid: a comfortable touch target. */
   calendarCell: 44,
+  /** The widest a screen is drawn: on a desktop browser it keeps a phone's width, centred. */
+  columnMaxWidth: 540,
 } as const;
 
 /** How long coloured notices stay on screen. */

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { useMessenger } from '../../components/Messenger';
 import { Placeholder } from '../../components/Placeholder';
 import { RefreshableScrollView } from '../../components/RefreshableScrollView';
 import type { DashboardData } from '../../models/DashboardData';
-import { hasRoute, pushForResult } from '../../navigation/pushForResult';
+import { hasRoute, pushForResult, screenAbove } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { takePrefetchedDay } from '../../services/dayPrefetch';
@@ -45,6 +45,22 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     gregorianDate,
     load: loadDay,
   });
+
+  // A page reloaded on a deeper screen comes back with the dashboard under it: the screen
+  // above was not opened from here, but its closing reloads the day all the same.
+  useEffect(() => {
+    const above = screenAbove(navigation, route.key);
+    if (above === undefined) return;
+    let shown = true;
+    void above.closed.then((result) => {
+      if (shown && (above.name !== 'AddMeal' || result === true)) _fetchData();
+    });
+    return () => {
+      shown = false;
+    };
+    // Only the stack the dashboard opened on counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Bars stand above the bottom bar while the dashboard is shown.
   useFocusEffect(

@@ -55,7 +55,10 @@ export function DaySelector({ jalaliDate, onChooseDay }: Props) {
         hitSlop={spacing.sm}
         testID="choose-day"
       >
-        <Text style={styles.today}>{label}</Text>
+        {/* Never wrapped inside its parentheses; the row has room for it whole down to 320 points. */}
+        <Text style={styles.today} numberOfLines={1}>
+          {label}
+        </Text>
       </Pressable>
       <DayButton label="روز آزاد" selected={false} icon="lock" />
     </View>
@@ -81,5 +84,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   dayLabel: { ...typography.regular, fontSize: fontSizes.small },
-  today: { ...typography.bold, fontSize: fontSizes.body, color: colors.textDark },
+  today: { ...typography.bold, flexShrink: 0, fontSize: fontSizes.body, color: colors.textDark },
 });

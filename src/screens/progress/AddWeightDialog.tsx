@@ -18,6 +18,7 @@ import { colors, fontFamilies, fontSizes, radii, spacing, typography } from '../
 import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
 import { EnteredWeightList } from './EnteredWeightList';
 import type { WeightEntry } from './progressSource';
+import { useHistoryLayer } from '../../platform/historyLayer';
 
 const FADE_MS = 300;
 // A 5-point Gaussian blur.
@@ -52,6 +53,9 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
+
+  // The browser's back closes the panel before it leaves the screen.
+  useHistoryLayer(visible, onDismiss);
 
   // Opening mounts the dialog at once; closing keeps it until the fade has run.
   if (visible && !rendered) setRendered(true);
