@@ -37,6 +37,9 @@ function parseCsv(text: string): string[][] {
 const HEADER = ['تاریخ میلادی', 'تاریخ شمسی', 'نوع', 'وعده', 'غذا', 'مقدار', 'واحد', 'کالری'];
 const BOM = '\uFEFF';
 
+/** Items put straight into the store, past the day bound of the HTTP endpoint. */
+const NO_DAY_LIMIT = 1_000_000;
+
 const itemOf = (userId: number, date: string, foodName: string, slot: NewMealItem['slot'] = 'lunch'): NewMealItem => ({
   userId,
   date,
@@ -129,7 +132,7 @@ forEachStore(() => {
     ['a line break kept from an older row', 'خط اول\r\nخط دوم', 'خط اول\r\nخط دوم'],
     ['a sign inside the text only', 'چای = شیرین', 'چای = شیرین'],
   ])('a food name with %s reaches the spreadsheet as plain text', async (_label, name, shown) => {
-    await t.server.store.addMealItem(itemOf(userId, '2024-03-20', name), 0);
+    await t.server.store.addMealItem(itemOf(userId, '2024-03-20', name), 0, NO_DAY_LIMIT);
     const file = await fileOf();
     const [, row] = parseCsv(file.slice(BOM.length));
     expect(row[4]).toBe(shown);
@@ -160,7 +163,7 @@ forEachStore(() => {
     // The first day alone holds more than a page; the rest alternate between two later days.
     const dayOf = (i: number) => (i < EXPORT_PAGE_ROWS + 100 ? '2024-03-20' : i % 2 ? '2024-03-21' : '2024-03-22');
     for (let i = 0; i < count; i++) {
-      await t.server.store.addMealItem(itemOf(userId, dayOf(i), `غذای ${i}`, slots[i % 4]), 0);
+      await t.server.store.addMealItem(itemOf(userId, dayOf(i), `غذای ${i}`, slots[i % 4]), 0, NO_DAY_LIMIT);
     }
     await c.postForm('/update_water.php', { user_id: String(userId), water: '4', date: '2024-03-21' });
     const rows = parseCsv((await fileOf()).slice(BOM.length)).slice(1);
@@ -199,7 +202,7 @@ forEachStore(() => {
     try {
       const c = t.client();
       const userId = await c.login('09123456789');
-      for (let i = 0; i < EXPORT_PAGE_ROWS + 10; i++) await t.server.store.addMealItem(itemOf(userId, '2024-03-20', `غذای ${i}`), 0);
+      for (let i = 0; i < EXPORT_PAGE_ROWS + 10; i++) await t.server.store.addMealItem(itemOf(userId, '2024-03-20', `غذای ${i}`), 0, NO_DAY_LIMIT);
 
       const response = await fetch(`${t.api}/export_diary.php?user_id=${userId}`, { headers: { cookie: c.cookie! } });
       expect(response.status).toBe(200);

@@ -234,7 +234,7 @@ export class SqliteStore implements Store {
          RETURNING attempts, window_start`,
       ),
       deleteOldAttempts: db.prepare('DELETE FROM login_attempts WHERE window_start <= ?'),
-      deleteActivity: db.prepare('DELETE FROM activities WHERE id = ? AND user_id = ?'),
+      deleteActivity: db.prepare<[number, number]>('DELETE FROM activities WHERE id = ? AND user_id = ?'),
       activityOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM activities WHERE id = ?'),
       weights: db
         .prepare<[number], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? ORDER BY measured_at, id`)
@@ -248,7 +248,7 @@ export class SqliteStore implements Store {
       weightByKey: db
         .prepare<[number, string], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? AND client_key = ?`)
         .raw(),
-      deleteWeight: db.prepare('DELETE FROM weights WHERE id = ? AND user_id = ?'),
+      deleteWeight: db.prepare<[number, number]>('DELETE FROM weights WHERE id = ? AND user_id = ?'),
       weightOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM weights WHERE id = ?'),
       diaryRows: db
         .prepare<[{ user: number; date: string; kind: number; order: number; id: number; limit: number }], DiaryRow>(
@@ -412,8 +412,7 @@ export class SqliteStore implements Store {
   }
 
   async deleteActivity(userId: number, activityId: number): Promise<Removal> {
-    if (this.q.deleteActivity.run(activityId, userId).changes > 0) return 'removed';
-    return this.q.activityOwner.get(activityId) ? 'not_owner' : 'missing';
+    return this.removal(this.q.deleteActivity, this.q.activityOwner, userId, activityId);
   }
 
   async weights(userId: number): Promise<WeightRecord[]> {
@@ -422,7 +421,7 @@ export class SqliteStore implements Store {
 
   async addWeight(w: NewWeight, nowMs: number): Promise<WeightRecord> {
     const row =
-      this.q.insertWeight.get(w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs) ??
+      (await this.write(() => this.q.insertWeight.get(w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs))) ??
       // Only a repeated client key makes the insert do nothing; its row is committed.
       this.q.weightByKey.get(w.userId, w.clientKey!);
     if (!row) throw new Error('a weight could be neither stored nor found by its client key');
@@ -430,8 +429,18 @@ export class SqliteStore implements Store {
   }
 
   async deleteWeight(userId: number, weightId: number): Promise<Removal> {
-    if (this.q.deleteWeight.run(weightId, userId).changes > 0) return 'removed';
-    return this.q.weightOwner.get(weightId) ? 'not_owner' : 'missing';
+    return this.removal(this.q.deleteWeight, this.q.weightOwner, userId, weightId);
+  }
+
+  /** Deletes a row of the user by id; when none went, whether the id is another user's. */
+  private async removal(
+    remove: Database.Statement<[number, number]>,
+    owner: Database.Statement<[number], { user_id: number }>,
+    userId: number,
+    id: number,
+  ): Promise<Removal> {
+    if ((await this.write(() => remove.run(id, userId))).changes > 0) return 'removed';
+    return owner.get(id) ? 'not_owner' : 'missing';
   }
 
   async diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]> {
