@@ -89,7 +89,9 @@ function freePort() {
 /**
  * Starts a backend on a free loopback port (HOST and PORT set here) and waits until it
  * answers. A backend that does not start is killed; the error carries its output.
- * @param {{ env?: Record<string, string>, nodeArgs?: string[], script?: string, output?: Output, timeoutMs?: number, ready?: (child: import('node:child_process').ChildProcess) => boolean }} [options]
+ * `ready` can hold the wait longer: it is asked, once the backend answers, with the child, what
+ * it has printed so far and its origin.
+ * @param {{ env?: Record<string, string>, nodeArgs?: string[], script?: string, output?: Output, timeoutMs?: number, ready?: (child: import('node:child_process').ChildProcess, printed: string, origin: string) => boolean }} [options]
  * @returns {Promise<RunningBackend>}
  */
 async function startBackend(options = {}) {
@@ -102,7 +104,7 @@ async function startBackend(options = {}) {
   const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   const origin = `http://127.0.0.1:${port}`;
   try {
-    await waitForBackend(child, origin, { timeoutMs, ready: ready && (() => ready(child)), details: () => printed });
+    await waitForBackend(child, origin, { timeoutMs, ready: ready && (() => ready(child, printed, origin)), details: () => printed });
   } catch (error) {
     child.kill('SIGKILL');
     throw error;

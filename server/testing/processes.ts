@@ -40,15 +40,33 @@ export function childrenOf(pid: number): number[] {
   }
 }
 
-/** Starts `server/src/main.ts` on the data of `dir` with the given extra settings. */
+/**
+ * Starts `server/src/main.ts` on the data of `dir` with the given extra settings; `kind` names
+ * the store of the test folder, or a PostgreSQL database of the test's own.
+ */
 export async function startServerProcess(
   dir: string,
-  kind: StoreKind,
+  kind: StoreKind | { databaseUrl: string },
   env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort(dir, kind, env);
+    } catch (error) {
+      // Another process took the port between the probe and the listen: another one is picked.
+      if (attempt >= 3 || !/EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startOnFreePort(
+  dir: string,
+  kind: StoreKind | { databaseUrl: string },
+  env: Record<string, string>,
 ): Promise<ServerProcess> {
   const backend = await startBackend({
     env: {
-      ...(await databaseEnv(dir, kind)),
+      ...(typeof kind === 'string' ? await databaseEnv(dir, kind) : { DATABASE_URL: kind.databaseUrl }),
       LOG_REQUESTS: '0',
       LOGIN_RATE_LIMIT: '1000',
       TIME_ZONE: 'Asia/Tehran',
@@ -56,6 +74,9 @@ export async function startServerProcess(
       DB_POOL_SIZE: '2',
       ...env,
     },
+    // The line matters: a port picked free a moment ago may have been taken since by another
+    // test's server, which would answer in the child's place while the child fails to listen.
+    ready: (_child, printed, origin) => printed.includes(`Backend listening on ${origin} `),
   });
   const { child, port, origin } = backend;
   return {

@@ -27,6 +27,11 @@ export const MESSAGES = {
   categoryId: 'شناسه دسته\u200Cبندی نامعتبر است.',
   sessionId: 'شناسه جلسه نامعتبر است.',
   caloriesBurned: 'کالری سوزانده\u200Cشده باید عددی صحیح از ۰ تا ۲۰۰۰۰ باشد.',
+  activityId: 'شناسه فعالیت نامعتبر است.',
+  weight: 'وزن باید عددی از ۲۰ تا ۳۵۰ کیلوگرم با حداکثر دو رقم اعشار باشد.',
+  measuredAt: 'زمان اندازه\u200Cگیری نامعتبر است.',
+  clientKey: 'کلید ثبت وزن نامعتبر است.',
+  weightId: 'شناسه وزن نامعتبر است.',
   unauthenticated: 'ابتدا وارد حساب کاربری خود شوید.',
   forbidden: 'اجازه دسترسی به اطلاعات این کاربر را ندارید.',
   notFound: 'آدرس درخواستی یافت نشد.',
@@ -34,15 +39,20 @@ export const MESSAGES = {
   mealItemNotFound: 'این آیتم غذا یافت نشد.',
   categoryNotFound: 'این دسته\u200Cبندی یافت نشد.',
   sessionNotFound: 'این جلسه ورزشی یافت نشد.',
+  activityNotFound: 'این فعالیت یافت نشد.',
+  weightNotFound: 'این وزن یافت نشد.',
   methodNotAllowed: 'این روش درخواست برای این آدرس پشتیبانی نمی\u200Cشود.',
   tooLarge: 'حجم درخواست بیش از حد مجاز است.',
   tooManyAttempts: 'تعداد تلاش\u200Cهای ورود زیاد است. چند دقیقه دیگر دوباره تلاش کنید.',
   internal: 'خطای داخلی سرور. لطفاً بعداً دوباره تلاش کنید.',
+  unavailable: 'سرور موقتاً در دسترس نیست. کمی بعد دوباره تلاش کنید.',
+  rangeNotSatisfiable: 'بخش درخواستی از این فایل وجود ندارد.',
+  dayFull: 'تعداد غذاهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
 } as const;
 
 export class ApiError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 405 | 413 | 415 | 429,
+    readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429 | 503,
     message: string,
     readonly headers: Record<string, string> = {},
   ) {

@@ -8,12 +8,17 @@ import type {
   ActivityRecord,
   AttemptWindow,
   DayRecord,
+  DiaryCursor,
+  DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
   NewMealItem,
+  NewWeight,
+  Removal,
   SessionDay,
   SignInRequest,
   Store,
+  WeightRecord,
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
@@ -27,7 +32,16 @@ export interface PgStoreOptions {
   seed?: boolean;
   /** Where errors of idle connections are reported (a restarted database server, say). */
   onError?: (error: Error) => void;
+  /**
+   * The longest one statement of a request may run (the server's statement_timeout), and, a
+   * little longer, the longest this process waits for an answer or a connection, so that a
+   * database that stopped answering altogether does not hold requests either. Default 5000.
+   */
+  statementTimeoutMs?: number;
 }
+
+/** How much longer than the server's own statement time-out this process waits for an answer. */
+const CLIENT_WAIT_MARGIN_MS = 500;
 
 const INT8 = 20;
 const DATE = 1082;
@@ -79,6 +93,37 @@ const DAY_SQL = `SELECT 0, id, calories, meal_slot, food_name, NULL::bigint, NUL
   UNION ALL
   SELECT 3, id, daily_calories, target, to_char(plan_start_date, 'YYYY-MM-DD'), NULL, NULL FROM users WHERE id = $1`;
 
+type WeightRow = [number, number, string, string | null];
+const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
+const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
+
+/** A page of the whole diary of a user after a cursor: the SQLite store's window and row layout. */
+const DIARY_ROWS_SQL = `WITH bound AS (
+    SELECT COALESCE(LEAST(
+      (SELECT meal_date FROM meal_items WHERE user_id = $1 AND meal_date > $2::date
+       ORDER BY meal_date LIMIT 1 OFFSET $6 - 1),
+      (SELECT log_date FROM water_logs WHERE user_id = $1 AND log_date > $2::date
+       ORDER BY log_date LIMIT 1 OFFSET $6 - 1),
+      (SELECT activity_date FROM activities WHERE user_id = $1 AND activity_date > $2::date
+       ORDER BY activity_date LIMIT 1 OFFSET $6 - 1)
+    ), DATE '9999-12-31') AS upto
+  )
+  SELECT to_char(day, 'YYYY-MM-DD'), kind, ord, id, slot, name, quantity, unit, calories FROM (
+    SELECT meal_date AS day, 0 AS kind,
+           CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
+           id, meal_slot AS slot, food_name AS name, quantity, unit, calories
+      FROM meal_items WHERE user_id = $1 AND meal_date BETWEEN $2::date AND (SELECT upto FROM bound)
+    UNION ALL
+    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
+      FROM water_logs WHERE user_id = $1 AND log_date BETWEEN $2::date AND (SELECT upto FROM bound)
+    UNION ALL
+    SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
+      FROM activities WHERE user_id = $1 AND activity_date BETWEEN $2::date AND (SELECT upto FROM bound)
+  ) AS diary
+  WHERE (day, kind, ord, id) > ($2::date, $3::integer, $4::integer, $5::bigint)
+  ORDER BY day, kind, ord, id
+  LIMIT $6`;
+
 const Q = {
   sessionByToken: statement('session_by_token', 'SELECT user_id, expires_at FROM sessions WHERE token_hash = $1'),
   userByMobile: statement('user_by_mobile', 'SELECT id FROM users WHERE mobile = $1'),
@@ -106,10 +151,13 @@ const Q = {
     `INSERT INTO water_logs (user_id, log_date, glasses, updated_at) VALUES ($1, $2, $3, $4)
      ON CONFLICT (user_id, log_date) DO UPDATE SET glasses = excluded.glasses, updated_at = excluded.updated_at`,
   ),
+  // Nothing is inserted once the day holds its limit of items.
   insertItem: statement(
     'insert_item',
     `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
+     SELECT $1::bigint, $2::date, $3::text, $4::text, $5::integer, $6::integer, $7::text, $8::bigint
+     WHERE (SELECT COUNT(*) FROM meal_items WHERE user_id = $1::bigint AND meal_date = $2::date) < $9::integer
+     RETURNING id`,
   ),
   deleteItem: statement('delete_item', 'DELETE FROM meal_items WHERE user_id = $1 AND id = $2'),
   foodCategories: statement('food_categories', 'SELECT id, name FROM food_categories ORDER BY id'),
@@ -145,6 +193,24 @@ const Q = {
      RETURNING attempts, window_start`,
   ),
   deleteOldAttempts: statement('delete_old_attempts', 'DELETE FROM login_attempts WHERE window_start <= $1'),
+  deleteActivity: statement('delete_activity', 'DELETE FROM activities WHERE user_id = $1 AND id = $2'),
+  activityOwner: statement('activity_owner', 'SELECT user_id FROM activities WHERE id = $1'),
+  weights: statement(
+    'weights',
+    `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 ORDER BY measured_at, id`,
+  ),
+  insertWeight: statement(
+    'insert_weight',
+    `INSERT INTO weights (user_id, weight_hundredths, measured_at, client_key, created_at) VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (user_id, client_key) DO NOTHING RETURNING ${WEIGHT_COLUMNS}`,
+  ),
+  weightByKey: statement(
+    'weight_by_key',
+    `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 AND client_key = $2`,
+  ),
+  deleteWeight: statement('delete_weight', 'DELETE FROM weights WHERE user_id = $1 AND id = $2'),
+  weightOwner: statement('weight_owner', 'SELECT user_id FROM weights WHERE id = $1'),
+  diaryRows: statement('diary_rows', DIARY_ROWS_SQL),
 };
 
 /** How often one process clears out expired sessions and attempt windows. */
@@ -164,17 +230,22 @@ export class PgStore implements Store {
    * under an advisory lock, so that processes starting together migrate once and in order.
    */
   static async open(connectionString: string, options: PgStoreOptions = {}): Promise<PgStore> {
+    const base = { connectionString, types: TYPES, application_name: 'veltra' };
+    const statementTimeoutMs = options.statementTimeoutMs ?? 5_000;
     const pool = new pg.Pool({
-      connectionString,
+      ...base,
       max: options.poolSize ?? 10,
-      types: TYPES,
-      application_name: 'veltra',
-      connectionTimeoutMillis: 10_000,
+      connectionTimeoutMillis: statementTimeoutMs + CLIENT_WAIT_MARGIN_MS,
       idleTimeoutMillis: 60_000,
+      statement_timeout: statementTimeoutMs,
+      query_timeout: statementTimeoutMs + CLIENT_WAIT_MARGIN_MS,
     });
     pool.on('error', (error) => options.onError?.(error));
+    // Migrations may rightly take longer than a request's statement: they get a connection of their own.
+    const setup = new pg.Pool({ ...base, max: 1, connectionTimeoutMillis: 10_000 });
+    setup.on('error', (error) => options.onError?.(error));
     try {
-      const foods = await inTransaction(pool, async (c) => {
+      const foods = await inTransaction(setup, async (c) => {
         await migratePg(c);
         if (options.seed ?? true) await seedCataloguePg(c);
         return (await c.query<[number, string, number, string]>({
@@ -182,10 +253,12 @@ export class PgStore implements Store {
           rowMode: 'array',
         })).rows;
       });
+      await setup.end();
       const index = new FoodIndex(foods.map(([id, name, caloriesPer100g, unit]) => ({ id, name, caloriesPer100g, unit })));
       return new PgStore(pool, index);
     } catch (error) {
       await pool.end().catch(() => undefined);
+      if (!setup.ended) await setup.end().catch(() => undefined);
       throw error;
     }
   }
@@ -236,8 +309,8 @@ export class PgStore implements Store {
     await this.pool.query({ ...Q.setWater, values: [userId, date, glasses, nowMs] });
   }
 
-  async addMealItem(item: NewMealItem, nowMs: number): Promise<number> {
-    const [[id]] = await this.rows<[number]>(Q.insertItem, [
+  async addMealItem(item: NewMealItem, nowMs: number, dayLimit: number): Promise<number | undefined> {
+    const [row] = await this.rows<[number]>(Q.insertItem, [
       item.userId,
       item.date,
       item.slot,
@@ -246,8 +319,9 @@ export class PgStore implements Store {
       item.quantity,
       item.unit,
       nowMs,
+      dayLimit,
     ]);
-    return id;
+    return row?.[0];
   }
 
   async deleteMealItem(userId: number, itemId: number): Promise<boolean> {
@@ -298,6 +372,42 @@ export class PgStore implements Store {
     };
   }
 
+  async deleteActivity(userId: number, activityId: number): Promise<Removal> {
+    return this.removal(Q.deleteActivity, Q.activityOwner, userId, activityId);
+  }
+
+  async weights(userId: number): Promise<WeightRecord[]> {
+    return (await this.rows<WeightRow>(Q.weights, [userId])).map(toWeight);
+  }
+
+  async addWeight(w: NewWeight, nowMs: number): Promise<WeightRecord> {
+    // A concurrent insert of the same key makes this one wait for it and then do nothing; the
+    // next statement sees the committed row.
+    const [inserted] = await this.rows<WeightRow>(Q.insertWeight, [w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs]);
+    const row = inserted ?? (await this.rows<WeightRow>(Q.weightByKey, [w.userId, w.clientKey]))[0];
+    if (!row) throw new Error('a weight could be neither stored nor found by its client key');
+    return toWeight(row);
+  }
+
+  async deleteWeight(userId: number, weightId: number): Promise<Removal> {
+    return this.removal(Q.deleteWeight, Q.weightOwner, userId, weightId);
+  }
+
+  /** Deletes a row of the user by id; when none went, whether the id is another user's. */
+  private async removal(
+    remove: Omit<QueryArrayConfig, 'values'>,
+    owner: Omit<QueryArrayConfig, 'values'>,
+    userId: number,
+    id: number,
+  ): Promise<Removal> {
+    if (((await this.pool.query({ ...remove, values: [userId, id] })).rowCount ?? 0) > 0) return 'removed';
+    return (await this.rows(owner, [id])).length > 0 ? 'not_owner' : 'missing';
+  }
+
+  async diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]> {
+    return this.rows<DiaryRow>(Q.diaryRows, [userId, after.date, after.kind, after.order, after.id, limit]);
+  }
+
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {
     if (nowMs - this.attemptsSweptAt >= Math.max(windowMs, SWEEP_EVERY_MS)) {
       this.attemptsSweptAt = nowMs;
@@ -322,6 +432,10 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
   for (let attempt = 1; ; attempt++) {
     const client = await pool.connect();
     let broken: Error | undefined;
+    // A checked-out connection has no listener of the pool's: a server shutting down between two
+    // statements (57P01) would otherwise be an unhandled 'error' and end the process.
+    const onBroken = (error: Error) => (broken = error);
+    client.on('error', onBroken);
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -337,6 +451,7 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
       const code = (error as { code?: string }).code;
       if (attempt >= 3 || code === undefined || !RETRYABLE.has(code)) throw error;
     } finally {
+      client.off('error', onBroken);
       client.release(broken);
     }
   }

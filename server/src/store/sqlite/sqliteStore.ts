@@ -8,15 +8,21 @@ import type {
   ActivityRecord,
   AttemptWindow,
   DayRecord,
+  DiaryCursor,
+  DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
   NewMealItem,
+  NewWeight,
+  Removal,
   SessionDay,
   SignInRequest,
   Store,
+  WeightRecord,
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
+import { StoreUnavailableError } from '../unavailable';
 import { migrate } from './migrations';
 import { seedCatalogue } from './seed';
 
@@ -28,6 +34,12 @@ export interface SqliteStoreOptions {
    * power cut; NORMAL is faster but may lose the last commits then. The benchmark compares them.
    */
   synchronous?: 'FULL' | 'NORMAL';
+  /**
+   * The longest a write waits for another process's write lock before it gives up with
+   * StoreUnavailableError (default 5000). The wait is spent in short steps off the event loop,
+   * so that this process goes on answering reads meanwhile.
+   */
+  lockWaitMs?: number;
 }
 
 interface SessionRow {
@@ -57,8 +69,40 @@ const toSession = (r: SessionRow): WorkoutSessionRecord => ({
 });
 
 
-/** How long a write waits for another process's write to finish before it fails. */
-const BUSY_TIMEOUT_MS = 5000;
+/** How long opening the file (schema changes, seeding) waits for another process starting at once. */
+const OPEN_BUSY_TIMEOUT_MS = 5000;
+/**
+ * How long SQLite itself waits for the lock while serving: better-sqlite3 waits synchronously,
+ * holding up every request of this process, so only briefly; longer waits are steps of `write`.
+ */
+const SERVING_BUSY_TIMEOUT_MS = 10;
+const FIRST_PAUSE_MS = 5;
+const LONGEST_PAUSE_MS = 100;
+
+/** SQLITE_BUSY and its variants: the lock is taken, the statement did nothing. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Two processes switching a new file to WAL at once can each hold a read lock the other's
+ * switch must wait out; SQLite then refuses one at once rather than let both wait. The refused
+ * one holds nothing afterwards, so it tries again (start-up only, so the wait may block).
+ */
+function switchToWal(db: Database.Database): void {
+  const until = Date.now() + OPEN_BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= until) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10 + Math.random() * 20);
+    }
+  }
+}
 
 /** The whole day and its user in one statement: meal items (kind 0), activities (1), water (2), the user (3). */
 const DAY_SQL = `SELECT 0, id, calories, meal_slot, food_name, NULL, NULL FROM meal_items
@@ -76,6 +120,45 @@ const SESSION_COLUMNS =
   'id, category_id, title, duration_minutes, level, views, calories, description, thumbnail_file, video_file';
 
 /**
+ * A page of the whole diary of a user, after a cursor (see `DiaryCursor`). Only whole days up to
+ * a bound are sorted: the first day on which one of the three kinds has its `limit`-th row after
+ * the cursor's day. The window then holds at least a page after the cursor (or all that is
+ * left), and every part is read from the cursor's day through its day index, so a page costs
+ * about the same at the start and at the end of years of diary.
+ */
+const DIARY_ROWS_SQL = `WITH bound AS (
+    SELECT COALESCE(MIN(upto), '9999-12-31') AS upto FROM (
+      SELECT (SELECT meal_date FROM meal_items WHERE user_id = @user AND meal_date > @date
+              ORDER BY meal_date LIMIT 1 OFFSET @limit - 1) AS upto
+      UNION ALL
+      SELECT (SELECT log_date FROM water_logs WHERE user_id = @user AND log_date > @date
+              ORDER BY log_date LIMIT 1 OFFSET @limit - 1)
+      UNION ALL
+      SELECT (SELECT activity_date FROM activities WHERE user_id = @user AND activity_date > @date
+              ORDER BY activity_date LIMIT 1 OFFSET @limit - 1)
+    )
+  )
+  SELECT day, kind, ord, id, slot, name, quantity, unit, calories FROM (
+    SELECT meal_date AS day, 0 AS kind,
+           CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
+           id, meal_slot AS slot, food_name AS name, quantity, unit, calories
+      FROM meal_items WHERE user_id = @user AND meal_date BETWEEN @date AND (SELECT upto FROM bound)
+    UNION ALL
+    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
+      FROM water_logs WHERE user_id = @user AND log_date BETWEEN @date AND (SELECT upto FROM bound)
+    UNION ALL
+    SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
+      FROM activities WHERE user_id = @user AND activity_date BETWEEN @date AND (SELECT upto FROM bound)
+  )
+  WHERE (day, kind, ord, id) > (@date, @kind, @order, @id)
+  ORDER BY day, kind, ord, id
+  LIMIT @limit`;
+
+type WeightRow = [number, number, string, string | null];
+const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
+const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
+
+/**
  * Several server processes may share one file: WAL lets readers go on while one writes, and
  * writers wait for each other (busy timeout). Nothing a request depends on is cached here, so
  * a sign-in or a new session written by one process holds in every other at once.
@@ -86,7 +169,10 @@ export class SqliteStore implements Store {
   /** When this process last removed attempt windows that ran out. */
   private attemptsPrunedAt = -Infinity;
 
-  private constructor(private readonly db: Database.Database) {
+  private constructor(
+    private readonly db: Database.Database,
+    private readonly lockWaitMs: number,
+  ) {
     this.q = {
       userByMobile: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?'),
       insertUser: db.prepare(
@@ -112,9 +198,11 @@ export class SqliteStore implements Store {
         `INSERT INTO water_logs (user_id, log_date, glasses, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id, log_date) DO UPDATE SET glasses = excluded.glasses, updated_at = excluded.updated_at`,
       ),
+      // Nothing is inserted once the day holds its limit of items.
       insertItem: db.prepare(
         `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         SELECT @user, @date, @slot, @name, @calories, @quantity, @unit, @now
+         WHERE (SELECT COUNT(*) FROM meal_items WHERE user_id = @user AND meal_date = @date) < @limit`,
       ),
       deleteItem: db.prepare('DELETE FROM meal_items WHERE id = ? AND user_id = ?'),
       foodCategories: db.prepare<[], FoodCategoryRecord>('SELECT id, name FROM food_categories ORDER BY id'),
@@ -146,6 +234,27 @@ export class SqliteStore implements Store {
          RETURNING attempts, window_start`,
       ),
       deleteOldAttempts: db.prepare('DELETE FROM login_attempts WHERE window_start <= ?'),
+      deleteActivity: db.prepare<[number, number]>('DELETE FROM activities WHERE id = ? AND user_id = ?'),
+      activityOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM activities WHERE id = ?'),
+      weights: db
+        .prepare<[number], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? ORDER BY measured_at, id`)
+        .raw(),
+      insertWeight: db
+        .prepare<[number, number, string, string | null, number], WeightRow>(
+          `INSERT INTO weights (user_id, weight_hundredths, measured_at, client_key, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, client_key) DO NOTHING RETURNING ${WEIGHT_COLUMNS}`,
+        )
+        .raw(),
+      weightByKey: db
+        .prepare<[number, string], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? AND client_key = ?`)
+        .raw(),
+      deleteWeight: db.prepare<[number, number]>('DELETE FROM weights WHERE id = ? AND user_id = ?'),
+      weightOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM weights WHERE id = ?'),
+      diaryRows: db
+        .prepare<[{ user: number; date: string; kind: number; order: number; id: number; limit: number }], DiaryRow>(
+          DIARY_ROWS_SQL,
+        )
+        .raw(),
     };
     this.foodIndex = new FoodIndex(
       this.q.allFoods.all().map((r) => ({ id: r.id, name: r.name, caloriesPer100g: r.calories_per_100g, unit: r.unit })),
@@ -158,23 +267,45 @@ export class SqliteStore implements Store {
     const db = new Database(file);
     try {
       // First, so that even switching the journal waits for another process opening the file at once.
-      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-      db.pragma('journal_mode = WAL');
+      db.pragma(`busy_timeout = ${OPEN_BUSY_TIMEOUT_MS}`);
+      switchToWal(db);
       db.pragma('foreign_keys = ON');
       db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
       migrate(db);
       if (options.seed ?? true) seedCatalogue(db);
-      return new SqliteStore(db);
+      const store = new SqliteStore(db, options.lockWaitMs ?? 5000);
+      db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
+      return store;
     } catch (error) {
       db.close();
       throw error;
     }
   }
 
+  /**
+   * Runs a write, trying again in growing steps while another process holds the write lock,
+   * up to `lockWaitMs` in all. A write refused for the lock did nothing, so running it again is safe.
+   */
+  private async write<T>(work: () => T): Promise<T> {
+    const started = performance.now();
+    for (let step = FIRST_PAUSE_MS; ; step = Math.min(step * 2, LONGEST_PAUSE_MS)) {
+      try {
+        return work();
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        const waited = performance.now() - started;
+        if (waited >= this.lockWaitMs) {
+          throw new StoreUnavailableError(`the database file stayed locked by another process for ${Math.round(waited)} ms`);
+        }
+        await pause(Math.min(step, this.lockWaitMs - waited));
+      }
+    }
+  }
+
   async signIn(r: SignInRequest): Promise<{ userId: number; created: boolean }> {
     // Immediate: the write lock is taken before the read, so another process cannot create
     // the same user in between (a deferred transaction would fail to upgrade instead).
-    return this.db.transaction(() => {
+    return this.write(() => this.db.transaction(() => {
       let created = false;
       let userId = this.q.userByMobile.get(r.mobile)?.id;
       if (userId === undefined) {
@@ -188,7 +319,7 @@ export class SqliteStore implements Store {
       this.q.deleteExpiredSessions.run(r.nowMs);
       this.q.insertSession.run(r.tokenHash, userId, r.nowMs, r.expiresAtMs);
       return { userId, created };
-    }).immediate();
+    }).immediate());
   }
 
   async sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined> {
@@ -205,25 +336,28 @@ export class SqliteStore implements Store {
   }
 
   async setWater(userId: number, date: string, glasses: number, nowMs: number): Promise<void> {
-    this.q.setWater.run(userId, date, glasses, nowMs);
+    await this.write(() => this.q.setWater.run(userId, date, glasses, nowMs));
   }
 
-  async addMealItem(item: NewMealItem, nowMs: number): Promise<number> {
-    const info = this.q.insertItem.run(
-      item.userId,
-      item.date,
-      item.slot,
-      item.foodName,
-      item.calories,
-      item.quantity,
-      item.unit,
-      nowMs,
+  async addMealItem(item: NewMealItem, nowMs: number, dayLimit: number): Promise<number | undefined> {
+    const info = await this.write(() =>
+      this.q.insertItem.run({
+        user: item.userId,
+        date: item.date,
+        slot: item.slot,
+        name: item.foodName,
+        calories: item.calories,
+        quantity: item.quantity,
+        unit: item.unit,
+        now: nowMs,
+        limit: dayLimit,
+      }),
     );
-    return Number(info.lastInsertRowid);
+    return info.changes > 0 ? Number(info.lastInsertRowid) : undefined;
   }
 
   async deleteMealItem(userId: number, itemId: number): Promise<boolean> {
-    return this.q.deleteItem.run(itemId, userId).changes > 0;
+    return (await this.write(() => this.q.deleteItem.run(itemId, userId))).changes > 0;
   }
 
   async foodCategories(): Promise<FoodCategoryRecord[]> {
@@ -260,7 +394,7 @@ export class SqliteStore implements Store {
     date: string,
     nowMs: number,
   ): Promise<ActivityRecord | undefined> {
-    return this.db.transaction(() => {
+    return this.write(() => this.db.transaction(() => {
       const session = this.q.session.get(sessionId);
       if (!session) return undefined;
       const calories = session.calories ?? 0;
@@ -274,15 +408,51 @@ export class SqliteStore implements Store {
         steps: 0,
         activityDate: date,
       };
-    }).immediate();
+    }).immediate());
+  }
+
+  async deleteActivity(userId: number, activityId: number): Promise<Removal> {
+    return this.removal(this.q.deleteActivity, this.q.activityOwner, userId, activityId);
+  }
+
+  async weights(userId: number): Promise<WeightRecord[]> {
+    return this.q.weights.all(userId).map(toWeight);
+  }
+
+  async addWeight(w: NewWeight, nowMs: number): Promise<WeightRecord> {
+    const row =
+      (await this.write(() => this.q.insertWeight.get(w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs))) ??
+      // Only a repeated client key makes the insert do nothing; its row is committed.
+      this.q.weightByKey.get(w.userId, w.clientKey!);
+    if (!row) throw new Error('a weight could be neither stored nor found by its client key');
+    return toWeight(row);
+  }
+
+  async deleteWeight(userId: number, weightId: number): Promise<Removal> {
+    return this.removal(this.q.deleteWeight, this.q.weightOwner, userId, weightId);
+  }
+
+  /** Deletes a row of the user by id; when none went, whether the id is another user's. */
+  private async removal(
+    remove: Database.Statement<[number, number]>,
+    owner: Database.Statement<[number], { user_id: number }>,
+    userId: number,
+    id: number,
+  ): Promise<Removal> {
+    if ((await this.write(() => remove.run(id, userId))).changes > 0) return 'removed';
+    return owner.get(id) ? 'not_owner' : 'missing';
+  }
+
+  async diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]> {
+    return this.q.diaryRows.all({ user: userId, ...after, limit });
   }
 
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {
     if (nowMs - this.attemptsPrunedAt >= windowMs) {
       this.attemptsPrunedAt = nowMs;
-      this.q.deleteOldAttempts.run(nowMs - windowMs);
+      await this.write(() => this.q.deleteOldAttempts.run(nowMs - windowMs));
     }
-    const row = this.q.countAttempt.get({ key, now: nowMs, window: windowMs })!;
+    const row = (await this.write(() => this.q.countAttempt.get({ key, now: nowMs, window: windowMs })))!;
     return { attempts: row.attempts, windowStartMs: row.window_start };
   }
 
