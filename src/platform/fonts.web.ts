@@ -2,40 +2,50 @@ import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
 import { fontFamilies } from '../theme';
+import parts from './fontParts.json';
 
-// The web gets the woff2 form of the same Vazirmatn faces (less than half the bytes of the
-// TrueType files). Each face is fetched once, through the FontFace API: the page's text then
+// The web gets woff2 forms of the Vazirmatn faces cut to the characters the app can show
+// (scripts/subset-fonts.mjs), each in two parts told apart by unicode-range: the "arabic"
+// part is all the sign-in form and the dashboard need; the "latin" part (Latin letters)
+// follows it. Each file is fetched once, through the FontFace API: the page's text then
 // uses that very face, with no @font-face rule that would fetch the file a second time.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler hands assets out through require */
-const fontFiles = {
-  [fontFamilies.regular]: require('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2'),
-  [fontFamilies.bold]: require('vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2'),
-};
+const faceFiles = [
+  { family: fontFamilies.regular, part: 'arabic', file: require('../../assets/fonts/web/Vazirmatn-Regular-arabic.woff2') },
+  { family: fontFamilies.bold, part: 'arabic', file: require('../../assets/fonts/web/Vazirmatn-Bold-arabic.woff2') },
+  { family: fontFamilies.regular, part: 'latin', file: require('../../assets/fonts/web/Vazirmatn-Regular-latin.woff2') },
+  { family: fontFamilies.bold, part: 'latin', file: require('../../assets/fonts/web/Vazirmatn-Bold-latin.woff2') },
+] as const;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let loading: Promise<void> | undefined;
 let loaded = false;
 
-function loadAppFonts(): Promise<void> {
-  loading ??= Promise.all(
-    Object.entries(fontFiles).map(([family, file]) => {
+/**
+ * Hands every part to the document and fetches the first frame's parts; resolves when
+ * those are in. The Latin parts are fetched next, so they are in before a screen shows
+ * Latin letters (the browser would also fetch them itself on first use). Once per page.
+ */
+export function loadAppFonts(): Promise<void> {
+  loading ??= (() => {
+    const faces = faceFiles.map(({ family, part, file }) => {
       const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2")`, {
         display: 'block',
+        unicodeRange: parts[part],
       });
       document.fonts.add(face);
-      return face.load();
-    }),
-  ).then(() => {
-    loaded = true;
-  });
+      return { part, face };
+    });
+    const load = (part: keyof typeof parts) => Promise.all(faces.filter((f) => f.part === part).map((f) => f.face.load()));
+    return load('arabic').then(() => {
+      loaded = true;
+      load('latin').catch(() => undefined);
+    });
+  })();
   return loading;
 }
 
-// Started as soon as this module is evaluated (the entry point imports it first); a
-// failure is reported by useAppFonts.
-if (typeof document !== 'undefined') loadAppFonts().catch(() => undefined);
-
-/** [loaded, error] of the app's Vazirmatn faces. */
+/** [loaded, error] of the app's Vazirmatn faces (their first frame's parts). */
 export function useAppFonts(): [boolean, Error | null] {
   // Usually the faces are in by the first render (the page preloads them).
   const [state, setState] = useState<[boolean, Error | null]>(() => [loaded, null]);
