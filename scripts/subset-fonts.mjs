@@ -6,7 +6,7 @@
 // src/platform/fontParts.json, which the page's faces use too. Phones keep the full files
 // of the vazirmatn package.
 // Run when the font package or the ranges change, and commit the output:
-//   node scripts/subset-fonts.mjs   (needs pyftsubset: Debian's fonttools and python3-brotli)
+//   npm run fonts:web   (needs pyftsubset: Debian's fonttools and python3-brotli)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
