@@ -107,7 +107,7 @@ describe('meal entry', () => {
     const blur = await suite.page
       .getByTestId('success-blur')
       .evaluate((node) => getComputedStyle(node).backdropFilter || getComputedStyle(node).getPropertyValue('-webkit-backdrop-filter'));
-    assert.match(blur, /blur\(5px\)/);
+    assert.equal(blur, 'blur(5px)', 'a blur alone, with no change of the colours behind');
     await expectAccessible(suite.page, 'the success dialog');
     await suite.page.getByRole('button', { name: 'تایید' }).click({ position: { x: 20, y: 20 } });
     await suite.page.getByText('✔ موفقیت!').waitFor({ state: 'detached' });
@@ -158,6 +158,55 @@ describe('meal entry', () => {
     assert.equal(dayLoads(), 1);
     await mealCard('ناهار').getByText('کلوچه خانگی', { exact: true }).waitFor();
     assert.equal(await remaining(), '۱۸۰۰');
+  });
+
+  test('a save answered after the screen was left shows on the dashboard', async () => {
+    const page = suite.page;
+    await signIn(page, suite.server.origin, '09141110004');
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    let saved!: () => void;
+    const answered = new Promise<void>((resolve) => (saved = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/add_meal.php'),
+      async (route) => {
+        await held;
+        await route.continue();
+        saved();
+      },
+    );
+    await openAddMeal('شام');
+    await page.getByText('نان و غلات', { exact: true }).click();
+    await page.getByText('افزودن غذای جدید در نان و غلات', { exact: true }).click();
+    await page.getByLabel('نام غذا').fill('آش رشته');
+    await page.getByText('افزودن غذا', { exact: true }).click();
+    await page.getByRole('button', { name: 'بستن', exact: true }).click();
+    await page.getByTestId('add-meal-sheet').waitFor({ state: 'detached' });
+    const dayLoads = countDayLoads();
+    await goBackToDashboard();
+    assert.equal(dayLoads(), 0);
+
+    letThrough();
+    await answered;
+    await mealCard('شام').getByText('آش رشته', { exact: true }).waitFor();
+    assert.equal(dayLoads(), 1);
+    assert.equal(await remaining(), '۱۹۰۰');
+  });
+
+  test('Enter in the quantity field saves as the button does', async () => {
+    const page = suite.page;
+    await signIn(page, suite.server.origin, '09141110005');
+    await openAddMeal('ناهار');
+    await searchField().fill('ماست');
+    await page.getByTestId('food-result').first().click();
+    await quantityField().fill('۰');
+    await quantityField().press('Enter');
+    await page.getByText('مقدار باید بزرگتر از صفر باشد.', { exact: true }).waitFor();
+    await quantityField().fill('2');
+    const posted = page.waitForRequest((request) => request.url().endsWith('/veltra/add_meal.php'));
+    await quantityField().press('Enter');
+    assert.equal(new URLSearchParams((await posted).postData() ?? '').get('quantity'), '2');
+    await page.getByText('✔ موفقیت!').waitFor();
   });
 
   test('a zero quantity is refused with its bar above the sheet, which keeps its values', async () => {

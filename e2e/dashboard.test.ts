@@ -18,6 +18,15 @@ const userId = async () => Number(await suite.page.evaluate(() => localStorage.g
 const cupFilled = (n: number) =>
   suite.page.getByTestId(`cup-${n}`).evaluate((node) => node.getAttribute('aria-pressed') === 'true');
 
+type Gate = { opened: Promise<void>; open: () => void };
+
+/** A promise the test settles by hand, to order what the backend and the page see. */
+function gate(): Gate {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
 /** Counts the day loads the page makes from now on. */
 function countDayLoads(): () => number {
   let loads = 0;
@@ -59,6 +68,63 @@ describe('dashboard', () => {
     );
     await suite.page.reload();
     await suite.page.getByText('نوشیده شده: ۵ لیوان').waitFor();
+  });
+
+  test('a day load answering after a newer one leaves the glasses agreeing with the text', async () => {
+    const page = suite.page;
+    await signIn(page, suite.server.origin, '09131110007');
+    await page.getByText('نوشیده شده: ۰ لیوان').waitFor();
+
+    // Each update waits at the door until let through; the first reload reads the
+    // backend at once but hands its answer over only when told.
+    const updates = new Map<string, { arrived: Gate; pass: Gate }>([
+      ['3', { arrived: gate(), pass: gate() }],
+      ['5', { arrived: gate(), pass: gate() }],
+    ]);
+    await page.route(
+      (url) => url.pathname.endsWith('/update_water.php'),
+      async (route) => {
+        const held = updates.get(new URLSearchParams(route.request().postData() ?? '').get('water') ?? '');
+        held?.arrived.open();
+        await held?.pass.opened;
+        await route.continue();
+      },
+    );
+    const lateRead = gate();
+    const lateAnswer = gate();
+    const lateDelivered = gate();
+    let dayLoads = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('/dashboard_data.php'),
+      async (route) => {
+        dayLoads += 1;
+        if (dayLoads !== 1) return route.continue();
+        const response = await route.fetch();
+        lateRead.open();
+        await lateAnswer.opened;
+        await route.fulfill({ response });
+        lateDelivered.open();
+      },
+    );
+
+    await page.getByTestId('cup-3').click();
+    await updates.get('3')!.arrived.opened;
+    await page.getByTestId('cup-5').click();
+    await updates.get('5')!.arrived.opened;
+    updates.get('3')!.pass.open();
+    // The reload after glass 3 has read a count of three; glass 5 is recorded after it.
+    await lateRead.opened;
+    updates.get('5')!.pass.open();
+    await page.getByText('نوشیده شده: ۵ لیوان').waitFor();
+    lateAnswer.open();
+    await lateDelivered.opened;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+    await page.getByText('نوشیده شده: ۵ لیوان').waitFor();
+    assert.deepEqual(
+      await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map(cupFilled)),
+      [true, true, true, true, true, false, false, false],
+    );
   });
 
   test('a meal item shows in its card and the totals; "بله" deletes it, "خیر" keeps it', async () => {

@@ -109,6 +109,8 @@ describe('progress screen', () => {
     const dialog = suite.page.getByRole('dialog');
     await dialog.getByText('ثبت وزن جدید', { exact: true }).waitFor();
     assert.equal(await dialog.getByLabel('وزن', { exact: true }).inputValue(), '78.5');
+    // The page behind is blurred by 5 points, with no change of its colours.
+    assert.equal(await suite.page.getByTestId('weight-dialog-blur').evaluate((node) => getComputedStyle(node).backdropFilter), 'blur(5px)');
     await expectAccessible(suite.page, 'weight dialog');
     await suite.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });

@@ -35,6 +35,34 @@ async function signIn(mobile: string) {
   await page.getByText('روز اول', { exact: true }).waitFor();
 }
 
+/**
+ * The contrast (WCAG 2) of a bar's text with the bar's own colour, as the browser draws
+ * them: the text's colour and the first opaque background behind it.
+ */
+async function barContrast(text: string): Promise<{ text: string; background: string; ratio: number }> {
+  const node = page.getByText(text, { exact: true });
+  await node.waitFor();
+  const drawn = await node.evaluate((element) => {
+    let behind: Element | null = element;
+    while (behind) {
+      const colour = getComputedStyle(behind).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return { colour: getComputedStyle(element).color, background: colour };
+      behind = behind.parentElement;
+    }
+    return { colour: getComputedStyle(element).color, background: 'rgb(255, 255, 255)' };
+  });
+  const [light, dark] = [luminance(drawn.colour), luminance(drawn.background)].sort((a, b) => b - a);
+  return { text, background: drawn.background, ratio: (light + 0.05) / (dark + 0.05) };
+}
+
+function luminance(css: string): number {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((channel) => {
+    const c = Number(channel) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
 describe('sign-in and start-up', () => {
   test('the form is right to left, in Persian, and loads nothing from other hosts', async () => {
     const requests = recordRequests(page);
@@ -74,6 +102,30 @@ describe('sign-in and start-up', () => {
     await page.reload();
     await page.getByText('روز اول', { exact: true }).waitFor();
     assert.equal(await signInButton().count(), 0);
+  });
+
+  test("the form's bar is gone once the sign-in succeeds", async () => {
+    await page.goto(server.origin);
+    await signInButton().click();
+    const refused = page.getByText('شماره موبایل نامعتبر است.');
+    await refused.waitFor();
+    await mobileField().fill('09121239876');
+    await signInButton().click();
+    await page.getByText('روز اول', { exact: true }).waitFor();
+    assert.equal(await refused.count(), 0);
+  });
+
+  test('Enter in the mobile field signs in as the button does', async () => {
+    await page.goto(server.origin);
+    await mobileField().fill('0912');
+    await mobileField().press('Enter');
+    await page.getByText('شماره موبایل نامعتبر است.').waitFor();
+    const logins = recordRequests(page);
+    await mobileField().fill('09121230001');
+    await mobileField().press('Enter');
+    await page.getByText('روز اول', { exact: true }).waitFor();
+    assert.equal(logins.filter((url) => url.endsWith('/veltra/login.php')).length, 1);
+    assert.match((await page.evaluate(() => localStorage.getItem('logged_in_userId'))) ?? '', /^\d+$/);
   });
 
   test('the same number signs in to the same account', async () => {
@@ -142,6 +194,17 @@ describe('dashboard frame', () => {
     await page.getByTestId('dashboard-menu').click();
     await page.getByRole('button', { name: 'تنظیمات' }).click();
     await page.getByText('صفحه تنظیمات در دست ساخت است.').waitFor();
+  });
+
+  test('the orange and yellow bars have text that reads at 4.5:1 or more', async () => {
+    await signIn('09123334445');
+    await page.getByRole('button', { name: 'آشپزی' }).click();
+    const orange = await barContrast('صفحه آشپزی هنوز پیاده\u200cسازی نشده است.');
+    await page.getByText('مشاهده جزئیات', { exact: true }).click();
+    const yellow = await barContrast('صفحه پیشنهادات.');
+    assert.equal(orange.background, 'rgb(255, 152, 0)');
+    assert.equal(yellow.background, 'rgb(255, 235, 59)');
+    for (const bar of [orange, yellow]) assert.ok(bar.ratio >= 4.5, `${bar.text} on ${bar.background}: ${bar.ratio.toFixed(2)}:1`);
   });
 
   test('a failed day load shows the error text in place of the content', async () => {

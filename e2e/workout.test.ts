@@ -150,6 +150,43 @@ describe('workouts', () => {
     await suite.page.getByText('سوزانده', { exact: true }).locator('..').getByText('۹۰', { exact: true }).waitFor();
   });
 
+  test('a second tap while the post is on its way records nothing; one after the answer records again', async () => {
+    const page = suite.page;
+    await signIn(page, suite.server.origin, '09121110003');
+    await openWorkouts();
+    await page.getByTestId('base-movement-card').first().click();
+    await page.getByRole('heading', { name: 'حرکات پایه بازو', exact: true }).waitFor();
+
+    let posts = 0;
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/post_user_activity.php'),
+      async (route) => {
+        posts += 1;
+        if (posts === 1) await held;
+        await route.continue();
+      },
+    );
+    const button = page.getByRole('button', { name: 'ثبت به عنوان فعالیت انجام شده' });
+    await button.dblclick();
+    await button.click();
+    letThrough();
+    await page.getByText('جلسه با موفقیت در فعالیتهای شما ثبت شد.', { exact: true }).waitFor();
+    assert.equal(posts, 1);
+    const answered = page.waitForResponse((answer) => answer.url().includes('/post_user_activity.php'));
+    await button.click();
+    await answered;
+    assert.equal(posts, 2);
+
+    // Two taps answered, two sessions of 90 on the day.
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'داشبورد', exact: true }).waitFor();
+    await page.getByText('سوزانده', { exact: true }).locator('..').getByText('۱۸۰', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('activity-row').count(), 2);
+  });
+
   test('a session whose video answers 404 shows the error view', async () => {
     const missing = `${suite.server.origin}/veltra/media/videos/missing.mp4`;
     assert.equal((await fetch(missing)).status, 404);

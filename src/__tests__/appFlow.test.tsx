@@ -105,6 +105,39 @@ describe('sign-in', () => {
     expect(screen.queryByText('ورود سریع')).toBeNull();
   });
 
+  test.each([
+    ['a refused number', '123', 'شماره موبایل نامعتبر است.'],
+    ['a failed sign-in', '09123456789', 'خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.'],
+  ])('the bar of %s is gone once the next sign-in succeeds', async (_name, first, text) => {
+    await render(<MyApp />);
+    await typeMobile(first);
+    await fireEvent.press(screen.getByText('ورود سریع'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    loginUser.mockResolvedValue(17);
+    await typeMobile('09123456789');
+    await fireEvent.press(screen.getByText('ورود سریع'));
+    expect(await screen.findByText('روز اول')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('Enter in the field signs in as the button does, once while the answer is awaited', async () => {
+    let answer!: (value: number | undefined) => void;
+    loginUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await render(<MyApp />);
+    await typeMobile('0912');
+    await fireEvent(screen.getByLabelText('شماره موبایل'), 'submitEditing');
+    expect(await screen.findByText('شماره موبایل نامعتبر است.')).toBeTruthy();
+    expect(loginUser).not.toHaveBeenCalled();
+
+    await typeMobile('09123456789');
+    await fireEvent(screen.getByLabelText('شماره موبایل'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('شماره موبایل'), 'submitEditing');
+    expect(loginUser).toHaveBeenCalledTimes(1);
+    expect(loginUser).toHaveBeenCalledWith('۰۹۱۲۳۴۵۶۷۸۹');
+    answer(23);
+    await waitFor(() => expect(fetchDashboard).toHaveBeenCalledWith(23, expect.any(String)));
+  });
+
   test('a failed write of the id still opens the dashboard for this run', async () => {
     loginUser.mockResolvedValue(5);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));

@@ -1,8 +1,8 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import { barTextColor, colors, spacing } from '../theme';
 import { Text } from './AppText';
 
 export type BarOptions = {
@@ -15,7 +15,10 @@ export type BarOptions = {
 type Bar = BarOptions & { id: number; text: string };
 
 type Messenger = {
-  showBar: (text: string, options?: BarOptions) => void;
+  /** Shows a bar in place of any other; gives its id, for `hideBar`. */
+  showBar: (text: string, options?: BarOptions) => number;
+  /** Takes the bar with this id away at once, if it is still the one showing. */
+  hideBar: (id: number) => void;
   /**
    * Lifts the bars above a bottom bar of this height while the screen that set
    * it is shown (0 puts them back at the bottom edge).
@@ -71,7 +74,9 @@ function TransientBar({ bar, onDone }: { bar: Bar; onDone: (id: number) => void 
           { opacity, transform: [{ scale }] },
         ]}
       >
-        <Text style={styles.text}>{bar.text}</Text>
+        <Text style={[styles.text, bar.backgroundColor ? { color: barTextColor(bar.backgroundColor) } : null]}>
+          {bar.text}
+        </Text>
       </Animated.View>
     </View>
   );
@@ -81,16 +86,20 @@ function TransientBar({ bar, onDone }: { bar: Bar; onDone: (id: number) => void 
 export function MessengerProvider({ children }: { children: React.ReactNode }) {
   const [bar, setBar] = useState<Bar | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
+  const lastId = useRef(0);
 
   const showBar = useCallback((text: string, options: BarOptions = {}) => {
-    setBar((previous) => ({ ...options, text, id: (previous?.id ?? 0) + 1 }));
+    lastId.current += 1;
+    const id = lastId.current;
+    setBar({ ...options, text, id });
+    return id;
   }, []);
 
   const dismiss = useCallback((id: number) => {
     setBar((current) => (current && current.id === id ? null : current));
   }, []);
 
-  const value = useMemo(() => ({ showBar, setBottomInset }), [showBar]);
+  const value = useMemo(() => ({ showBar, hideBar: dismiss, setBottomInset }), [showBar, dismiss]);
 
   return (
     <MessengerContext.Provider value={value}>

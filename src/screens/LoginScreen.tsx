@@ -18,12 +18,16 @@ import { WelcomeAnimation } from './login/WelcomeAnimation';
 const MIN_MOBILE_LENGTH = 10;
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const { showBar } = useMessenger();
+  const { showBar, hideBar } = useMessenger();
   const [_isCheckingLogin, setIsCheckingLogin] = useState(true);
   const [_isLoading, setIsLoading] = useState(false);
   const [_mobileController, setMobileController] = useState<TextEditingValue>(EMPTY_TEXT_EDITING_VALUE);
   const formatter = useRef(new FarsiNumberFormatter()).current;
   const mounted = useRef(true);
+  // The bar this form showed last: it is about the form, so it goes once a sign-in succeeds.
+  const formBar = useRef<number | undefined>(undefined);
+  // Enter in the field signs in as the button does, and the button is gone while a sign-in is on its way.
+  const signingIn = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -57,21 +61,29 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   }, [navigation]);
 
   const _handleLogin = async () => {
+    if (signingIn.current) return;
     const mobile = _mobileController.text.trim();
     if (mobile.length < MIN_MOBILE_LENGTH) {
-      showBar('شماره موبایل نامعتبر است.');
+      formBar.current = showBar('شماره موبایل نامعتبر است.');
       return;
     }
+    signingIn.current = true;
     setIsLoading(true);
     // The dashboard's code (a chunk of its own on the web) comes in while the answer is awaited.
     preloadDashboard();
-    const userId = await new ApiService().loginUser(mobile);
+    let userId: number | undefined;
+    try {
+      userId = await new ApiService().loginUser(mobile);
+    } finally {
+      signingIn.current = false;
+    }
     if (!mounted.current) return;
     setIsLoading(false);
     if (userId === null || userId === undefined) {
-      showBar('خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.');
+      formBar.current = showBar('خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.');
       return;
     }
+    if (formBar.current !== undefined) hideBar(formBar.current);
     try {
       await storeUserId(userId);
     } catch (error) {
@@ -111,6 +123,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 selection: { ...previous.selection, baseOffset: start, extentOffset: end },
               }));
             }}
+            onSubmitEditing={() => void _handleLogin()}
+            returnKeyType="go"
             placeholder="شماره موبایل"
             placeholderTextColor={colors.grey}
             keyboardType="phone-pad"

@@ -1,3 +1,5 @@
+import { contrastRatio } from './contrast';
+
 /** Role colours. Screens name a role, never a hex value. */
 export const colors = {
   primary: '#4CAF50',
@@ -31,6 +33,9 @@ export const colors = {
   bluePale: '#BBDEFB',
   snackbar: 'rgba(49, 48, 51, 1)',
   snackbarText: '#FFFFFF',
+  /** Text on coloured bars: the light one, or the dark one where light would not read (yellow, orange, the greens). */
+  barTextLight: '#FFFFFF',
+  barTextDark: '#000000',
   scrim: 'rgba(0, 0, 0, 0.5)',
   /** Calorie summary: the used-budget bar's track, eaten, burned and an over-budget net. */
   budgetTrack: 'rgba(129, 199, 132, 0.3)',
@@ -132,3 +137,13 @@ export const sizes = {
 
 /** How long coloured notices stay on screen. */
 export const SNACKBAR_MS = 4000;
+
+/**
+ * The text colour of a transient bar on `background`: of the two bar text colours, the
+ * one with the higher contrast, which is always 4.5:1 or more.
+ */
+export function barTextColor(background: string): string {
+  return contrastRatio(colors.barTextLight, background) >= contrastRatio(colors.barTextDark, background)
+    ? colors.barTextLight
+    : colors.barTextDark;
+}

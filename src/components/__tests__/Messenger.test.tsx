@@ -1,18 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colors } from '../../theme';
 import { MessengerProvider, useMessenger, type BarOptions } from '../Messenger';
 
-type Show = (text: string, options?: BarOptions) => Promise<void>;
+type Show = (text: string, options?: BarOptions) => Promise<number>;
 
-async function renderMessenger(): Promise<{ show: Show }> {
-  const handle: { show?: (text: string, options?: BarOptions) => void } = {};
+async function renderMessenger(): Promise<{ show: Show; hide: (id: number) => Promise<void> }> {
+  const handle: { show?: (text: string, options?: BarOptions) => number; hide?: (id: number) => void } = {};
   function Probe() {
-    const { showBar } = useMessenger();
+    const { showBar, hideBar } = useMessenger();
     useEffect(() => {
       handle.show = showBar;
-    }, [showBar]);
+      handle.hide = hideBar;
+    }, [showBar, hideBar]);
     return null;
   }
   await render(
@@ -22,7 +25,16 @@ async function renderMessenger(): Promise<{ show: Show }> {
       </MessengerProvider>
     </SafeAreaProvider>,
   );
-  return { show: (text, options) => act(() => handle.show!(text, options)) };
+  return {
+    show: async (text, options) => {
+      let id = 0;
+      await act(() => {
+        id = handle.show!(text, options);
+      });
+      return id;
+    },
+    hide: (id) => act(() => handle.hide!(id)),
+  };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -53,5 +65,27 @@ describe('transient bars', () => {
     expect(screen.getByText('دوم')).toBeTruthy();
     await advance(2000);
     expect(screen.queryByText('دوم')).toBeNull();
+  });
+
+  test('hiding a bar takes it away at once, but not a newer one that replaced it', async () => {
+    const { show, hide } = await renderMessenger();
+    const first = await show('اول');
+    await hide(first);
+    expect(screen.queryByText('اول')).toBeNull();
+    const second = await show('دوم');
+    await show('سوم');
+    await hide(second);
+    expect(screen.getByText('سوم')).toBeTruthy();
+  });
+
+  test.each([
+    ['yellow', colors.yellow, colors.barTextDark],
+    ['orange', colors.orange, colors.barTextDark],
+    ['red', colors.red, colors.barTextDark],
+    ['no colour of its own', undefined, colors.snackbarText],
+  ])('a bar on %s has text of its own colour', async (_name, backgroundColor, textColor) => {
+    const { show } = await renderMessenger();
+    await show('پیام', { backgroundColor });
+    expect((StyleSheet.flatten(screen.getByText('پیام').props.style) as TextStyle).color).toBe(textColor);
   });
 });

@@ -1,3 +1,4 @@
+import { BlurTargetView } from 'expo-blur';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import type { FoodCategory } from '../../models/FoodCategory';
 import { setRouteResult } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
+import { reportLateMealSave } from '../../services/mealSaves';
 import { colors, SNACKBAR_MS } from '../../theme';
 import { AddMealSheet, type AddMealSheetHandle } from './AddMealSheet';
 import { CategoryList } from './CategoryList';
@@ -41,6 +43,7 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [success, setSuccess] = useState<Success | null>(null);
   const sheetRef = useRef<AddMealSheetHandle>(null);
+  const blurTarget = useRef<View>(null);
   const sheetCount = useRef(0);
   const mounted = useRef(false);
 
@@ -85,8 +88,11 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
   };
 
   const onSaved = () => {
-    // However the screen is left from now on, the dashboard reloads its day.
-    if (mounted.current) setRouteResult(route.key, true);
+    // However the screen is left from now on, the dashboard reloads its day. Once it has
+    // left the stack its result has been handed over, so the dashboard is told directly.
+    const open = navigation.getState()?.routes.some((shown) => shown.key === route.key) ?? false;
+    if (open) setRouteResult(route.key, true);
+    else reportLateMealSave({ userId, date });
   };
 
   const toggleTile = (index: number) =>
@@ -105,28 +111,30 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
 
   return (
     <View style={styles.page}>
-      <AppBar
-        title={`افزودن ${mealType}`}
-        start={{ icon: 'arrow-forward', label: 'بازگشت', onPress: () => navigation.goBack() }}
-      />
-      <SearchField value={searchText} onChangeText={_onSearchChanged} />
-      <View style={styles.body}>
-        <FoodBody
-          searchText={searchText}
-          _isSearching={_isSearching}
-          _searchResults={_searchResults}
-          onChoose={_showAddMealSheet}
-          categories={
-            <CategoryList
-              _categories={_categories}
-              _isLoadingCategories={_isLoadingCategories}
-              openTiles={openTiles}
-              onToggle={toggleTile}
-              onAddNewFood={() => _showAddMealSheet(newFood())}
-            />
-          }
+      <BlurTargetView ref={blurTarget} style={styles.page}>
+        <AppBar
+          title={`افزودن ${mealType}`}
+          start={{ icon: 'arrow-forward', label: 'بازگشت', onPress: () => navigation.goBack() }}
         />
-      </View>
+        <SearchField value={searchText} onChangeText={_onSearchChanged} />
+        <View style={styles.body}>
+          <FoodBody
+            searchText={searchText}
+            _isSearching={_isSearching}
+            _searchResults={_searchResults}
+            onChoose={_showAddMealSheet}
+            categories={
+              <CategoryList
+                _categories={_categories}
+                _isLoadingCategories={_isLoadingCategories}
+                openTiles={openTiles}
+                onToggle={toggleTile}
+                onAddNewFood={() => _showAddMealSheet(newFood())}
+              />
+            }
+          />
+        </View>
+      </BlurTargetView>
       <Modal
         visible={sheet !== null || success !== null}
         transparent
@@ -158,6 +166,7 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
               closing={success.closing}
               onDismiss={dismissSuccess}
               onClosed={() => setSuccess(null)}
+              blurTarget={blurTarget}
             />
           ) : null}
         </MessengerProvider>

@@ -165,6 +165,9 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
             <TextInput
               value={quantity}
               onChangeText={setQuantity}
+              // The keyboard's Enter saves as the button does, with the same guards.
+              onSubmitEditing={() => void onSavePressed()}
+              returnKeyType="done"
               onFocus={() => setQuantityFocused(true)}
               onBlur={() => setQuantityFocused(false)}
               placeholder="مثال: ۲۰"

@@ -1,16 +1,14 @@
-import { BlurView } from 'expo-blur';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
+import { BlurBackdrop } from '../../components/BlurBackdrop';
 import { colors, fontSizes, radii, spacing, typography } from '../../theme';
 
 /** Opening (and closing) takes this long. */
 export const SUCCESS_FADE_MS = 300;
 /** The Gaussian blur behind the dialog once open, in points (its standard deviation). */
 export const SUCCESS_BLUR = 5;
-// expo-blur's intensity runs to 100 for a 20-point blur.
-const INTENSITY_PER_POINT = 5;
 const DIALOG_MAX_WIDTH = 320;
 
 type Props = {
@@ -21,6 +19,8 @@ type Props = {
   closing: boolean;
   onDismiss: () => void;
   onClosed: () => void;
+  /** The page behind, which the backdrop blurs (Android draws the blur from this view). */
+  blurTarget: RefObject<View | null>;
 };
 
 /** The sentence of the success dialog; the calories keep Latin digits. */
@@ -32,7 +32,7 @@ export function successSentence(name: string, calories: number, mealType: string
  * The success dialog over the whole app: fades in while the page behind it blurs
  * from nothing to its full strength; a tap outside it (or back) dismisses it.
  */
-export function SuccessOverlay({ name, calories, mealType, closing, onDismiss, onClosed }: Props) {
+export function SuccessOverlay({ name, calories, mealType, closing, onDismiss, onClosed, blurTarget }: Props) {
   const [progress] = useState(() => new Animated.Value(0));
   const [blur, setBlur] = useState(0);
   const onClosedRef = useRef(onClosed);
@@ -62,7 +62,7 @@ export function SuccessOverlay({ name, calories, mealType, closing, onDismiss, o
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'auto'} testID="success-overlay">
-      <BlurView intensity={blur * INTENSITY_PER_POINT} tint="default" style={StyleSheet.absoluteFill} testID="success-blur" />
+      <BlurBackdrop blur={blur} blurTarget={blurTarget} style={StyleSheet.absoluteFill} testID="success-blur" />
       <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="تایید" />
       <Animated.View style={[styles.center, { opacity: progress }]} pointerEvents="box-none">
         <View style={styles.dialog} accessibilityRole="alert">

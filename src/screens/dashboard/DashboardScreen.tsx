@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { hasRoute, pushForResult } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { takePrefetchedDay } from '../../services/dayPrefetch';
+import { onLateMealSave } from '../../services/mealSaves';
 import { clearStoredUserId } from '../../session/storedUser';
 import { colors, sizes, SNACKBAR_MS, spacing } from '../../theme';
 import { formatGregorianDate } from '../../utils/dateFormat';
@@ -44,14 +45,22 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const confirm = useDialog<boolean>();
 
   // The first load takes the one a signed-in start already sent for this user and day.
-  const loadDay = useCallback(() => {
-    const load = takePrefetchedDay(userId, gregorianDate) ?? new ApiService().fetchDashboardData(userId, gregorianDate);
-    return load.then((data) => {
-      setWaterCount(clampCups(data.waterDrunk));
-      return data;
-    });
-  }, [userId, gregorianDate]);
-  const { state: futureDashboardData, reload: _fetchData } = useLoad(loadDay);
+  const loadDay = useCallback(
+    () => takePrefetchedDay(userId, gregorianDate) ?? new ApiService().fetchDashboardData(userId, gregorianDate),
+    [userId, gregorianDate],
+  );
+  // Only the newest load sets the glasses, so they always agree with the text shown beside them.
+  const onDay = useCallback((data: DashboardData) => setWaterCount(clampCups(data.waterDrunk)), []);
+  const { state: futureDashboardData, reload: _fetchData } = useLoad(loadDay, onDay);
+
+  // A food saved after its add-meal screen had closed still shows in this day.
+  useEffect(
+    () =>
+      onLateMealSave((save) => {
+        if (save.userId === userId && save.date === gregorianDate) _fetchData();
+      }),
+    [userId, gregorianDate, _fetchData],
+  );
 
   // Bars stand above the bottom bar while the dashboard is shown.
   useFocusEffect(

@@ -1,4 +1,3 @@
-import { BlurView } from 'expo-blur';
 import React, { useEffect, useState, type RefObject } from 'react';
 import {
   Animated,
@@ -14,12 +13,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../components/AppText';
+import { BlurBackdrop } from '../../components/BlurBackdrop';
 import { colors, fontFamilies, fontSizes, radii, spacing, typography } from '../../theme';
 import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
 
 const FADE_MS = 300;
-// expo-blur's web blur is intensity × 0.2 px: 25 gives a 5 px Gaussian blur.
-const BLUR_INTENSITY = 25;
+// A 5-point Gaussian blur.
+const BLUR = 5;
 const PANEL_MAX_SHARE = 0.8;
 const FOCUS_LINE = 2;
 
@@ -95,15 +95,9 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
       accessibilityViewIsModal={visible}
       testID="weight-dialog"
     >
-      <BlurView
-        intensity={BLUR_INTENSITY}
-        tint="default"
-        blurMethod="dimezisBlurView"
-        blurTarget={blurTarget}
-        style={StyleSheet.absoluteFill}
-      >
+      <BlurBackdrop blur={BLUR} blurTarget={blurTarget} style={StyleSheet.absoluteFill} testID="weight-dialog-blur">
         <View style={[StyleSheet.absoluteFill, styles.tint]} />
-      </BlurView>
+      </BlurBackdrop>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}

@@ -47,8 +47,11 @@ export function SessionDetailScreen({ route }: ScreenProps<'SessionDetail'>) {
     }, [barHeight, setBottomInset]),
   );
 
-  // No busy flag: every tap posts, and each answer shows its own bar.
+  // A tap while this screen's post is on its way would record the session twice; one after its answer posts again.
+  const posting = useRef(false);
   const _postActivity = async (session: WorkoutSession) => {
+    if (posting.current) return;
+    posting.current = true;
     try {
       const calories = session.calories ?? 0;
       const recorded = await new ApiService().postWorkoutActivity(calories, session.id);
@@ -62,6 +65,8 @@ export function SessionDetailScreen({ route }: ScreenProps<'SessionDetail'>) {
       if (shown.current) {
         showBar(`خطا در ثبت فعالیت: ${String(error)}`, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
       }
+    } finally {
+      posting.current = false;
     }
   };
 

@@ -307,6 +307,25 @@ describe('the add-food sheet', () => {
     expect(addMeal).toHaveBeenCalledTimes(1);
   });
 
+  test('Enter in the quantity field saves as the button does, once while the save is on its way', async () => {
+    const answer = deferred<boolean>();
+    addMeal.mockReturnValueOnce(answer.promise);
+    await openScreen();
+    await openNewFoodSheet();
+    await fireEvent.changeText(quantityField(), '۰');
+    await fireEvent(quantityField(), 'submitEditing');
+    expect(await screen.findByText('مقدار باید بزرگتر از صفر باشد.')).toBeTruthy();
+    expect(addMeal).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(quantityField(), '۳');
+    await fireEvent(quantityField(), 'submitEditing');
+    await fireEvent(quantityField(), 'submitEditing');
+    await fireEvent.press(screen.getByText('افزودن غذا'));
+    await act(async () => answer.resolve(true));
+    await screen.findByText('✔ موفقیت!');
+    expect(addMeal.mock.calls).toEqual([[7, 'صبحانه', '', 300, 3, 'عدد متوسط', '2024-03-20']]);
+  });
+
   test('the close icon closes the sheet without saving; the screen keeps its search', async () => {
     await openScreen();
     await openSheetFor('نا', 'نان سنگک');
@@ -328,6 +347,8 @@ describe('the success dialog', () => {
     // expo-blur's intensity 25 is a 5-point Gaussian blur.
     const blurIntensity = () => (screen.getByTestId('success-blur').children[0] as { props: { intensity?: number } }).props.intensity;
     await waitFor(() => expect(blurIntensity()).toBe(25));
+    // Android blurs only with a blur method of its own (and a target, checked with the backdrop).
+    expect((screen.getByTestId('success-blur').children[0] as { props: { blurMethod?: string } }).props.blurMethod).toBe('dimezisBlurView');
     await fireEvent.press(screen.getByLabelText('تایید'));
     await waitFor(() => expect(screen.queryByText('✔ موفقیت!')).toBeNull());
     expect(searchField().props.value).toBe('سنگک');

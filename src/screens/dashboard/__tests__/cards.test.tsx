@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { DashboardData } from '../../../models/DashboardData';
+import { FoodCategory } from '../../../models/FoodCategory';
 import { MyApp } from '../../../MyApp';
 import { ApiService } from '../../../services/ApiService';
 import { expectObject, parseJson } from '../../../services/json';
@@ -50,6 +51,12 @@ const lunch = {
     { id: 12, meal_name: 'دوغ', calories: 50 },
   ],
 };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
 
 let fetchDashboard: jest.SpyInstance;
 
@@ -154,6 +161,30 @@ describe('meal cards', () => {
     await waitFor(() => expect(fetchDashboard).toHaveBeenCalledTimes(2));
   });
 
+  test('a food saved after its add-meal screen was left still reloads the day', async () => {
+    const saved = deferred<boolean>();
+    const addMeal = jest.spyOn(ApiService.prototype, 'addMeal').mockReturnValue(saved.promise);
+    jest.spyOn(ApiService.prototype, 'fetchCategories').mockResolvedValue([new FoodCategory({ id: 1, name: 'نان و غلات' })]);
+    await openDashboard(day({ meals: [breakfast] }));
+    await fireEvent.press(screen.getByText('افزودن صبحانه'));
+    await fireEvent.press(await screen.findByText('نان و غلات'));
+    await fireEvent.press(await screen.findByText('افزودن غذای جدید در نان و غلات'));
+    await fireEvent.press(await screen.findByText('افزودن غذا'));
+    expect(addMeal).toHaveBeenCalledTimes(1);
+
+    // The sheet and then the screen are closed while the save is on its way.
+    await fireEvent.press(screen.getByLabelText('بستن'));
+    await waitFor(() => expect(screen.queryByTestId('add-meal-sheet')).toBeNull());
+    await fireEvent.press(screen.getByLabelText('بازگشت'));
+    await screen.findByText('افزودن صبحانه');
+    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+
+    fetchDashboard.mockResolvedValue(day({ meals: [{ ...breakfast, items: [{ id: 5, meal_name: 'نان', calories: 100 }] }] }));
+    await act(async () => saved.resolve(true));
+    await waitFor(() => expect(fetchDashboard).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('نان')).toBeTruthy();
+  });
+
   test('a refused deletion shows the red bar and keeps the day', async () => {
     jest.spyOn(ApiService.prototype, 'deleteMealItem').mockResolvedValue(false);
     await openDashboard(day({ meals: [lunch] }));
@@ -190,6 +221,27 @@ describe('water card', () => {
     await waitFor(() => expect(fetchDashboard).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('نوشیده شده: ۵ لیوان')).toBeTruthy();
     expect(filled().filter(Boolean)).toHaveLength(5);
+  });
+
+  test('a reload answering after a newer one changes neither the glasses nor the text', async () => {
+    const updates = [deferred<boolean>(), deferred<boolean>()];
+    const update = jest.spyOn(ApiService.prototype, 'updateWater').mockImplementation(() => updates[update.mock.calls.length - 1].promise);
+    await openDashboard(day({ water: 0 }));
+    const late = deferred<DashboardData>();
+    fetchDashboard.mockReturnValueOnce(late.promise).mockResolvedValueOnce(day({ water: 5 }));
+
+    // Glass 3, then glass 5 while the first update is still on its way.
+    await fireEvent.press(screen.getByTestId('cup-3'));
+    await fireEvent.press(screen.getByTestId('cup-5'));
+    await act(async () => updates[0].resolve(true));
+    await act(async () => updates[1].resolve(true));
+    expect(await screen.findByText('نوشیده شده: ۵ لیوان')).toBeTruthy();
+    expect(filled().filter(Boolean)).toHaveLength(5);
+
+    // The reload started after the first update answers last, with the backend's count of then.
+    await act(async () => late.resolve(day({ water: 3 })));
+    expect(screen.getByText('نوشیده شده: ۵ لیوان')).toBeTruthy();
+    expect(filled()).toEqual([true, true, true, true, true, false, false, false]);
   });
 
   test('a refused update shows the red bar and keeps the glasses', async () => {

@@ -250,33 +250,43 @@ describe('SessionDetailScreen', () => {
     expect(screen.queryByText('توضیحاتی برای این جلسه وجود ندارد.') !== null).toBe(noticeShown);
   });
 
-  test('two quick taps post twice and each answer shows its own bar', async () => {
+  test('a tap while the post is on its way sends nothing; a tap after the answer posts again', async () => {
     spy.detail().mockResolvedValue(session());
-    const answers = [deferred<boolean>(), deferred<boolean>()];
+    const answers = [deferred<boolean>(), deferred<boolean>(), deferred<boolean>()];
     const post = spy.post();
     answers.forEach((answer) => post.mockReturnValueOnce(answer.promise));
     await renderAt(start);
     await screen.findByText('Core basics');
     await fireEvent.press(postButton());
     await fireEvent.press(postButton());
-    expect(post.mock.calls).toEqual([
-      [150, 5],
-      [150, 5],
-    ]);
+    expect(post).toHaveBeenCalledTimes(1);
 
     await act(async () => answers[0].resolve(true));
     expect(screen.getByText('جلسه با موفقیت در فعالیتهای شما ثبت شد.')).toBeTruthy();
+    await fireEvent.press(postButton());
+    expect(post).toHaveBeenCalledTimes(2);
     await act(async () => answers[1].resolve(false));
     expect(screen.getByText('ثبت فعالیت ناموفق بود.')).toBeTruthy();
+
+    // A failed post frees the button too.
+    await fireEvent.press(postButton());
+    expect(post.mock.calls).toEqual([
+      [150, 5],
+      [150, 5],
+      [150, 5],
+    ]);
   });
 
-  test('an error while posting shows its text', async () => {
+  test('an error while posting shows its text, and the next tap posts again', async () => {
     spy.detail().mockResolvedValue(session());
-    spy.post().mockRejectedValue(new Error('socket closed'));
+    const post = spy.post().mockRejectedValueOnce(new Error('socket closed')).mockResolvedValueOnce(true);
     await renderAt(start);
     await screen.findByText('Core basics');
     await fireEvent.press(postButton());
     expect(await screen.findByText('خطا در ثبت فعالیت: Error: socket closed')).toBeTruthy();
+    await fireEvent.press(postButton());
+    expect(await screen.findByText('جلسه با موفقیت در فعالیتهای شما ثبت شد.')).toBeTruthy();
+    expect(post).toHaveBeenCalledTimes(2);
   });
 
   test('an answer arriving after the screen has closed shows no bar', async () => {
