@@ -15,6 +15,7 @@
 // line down by one, which a map expresses by one more empty line at the start of its
 // mappings (";"), and the second half keeps its lines where they were by starting with
 // as many empty lines as the first half has. Both halves then use the entry's one map.
+// Each half is named by the hash of what it holds.
 const crypto = require('node:crypto');
 const vm = require('node:vm');
 
@@ -67,19 +68,34 @@ function shapeStartUpScripts(artifacts, { isStartUpScript, isEntryScript }) {
   }
 }
 
+/** The file name with its content hash replaced by that of `source`. */
+const renamed = (filename, source, part = '') =>
+  filename.replace(/-[0-9a-f]+\.js$/, `-${part}${crypto.createHash('md5').update(source).digest('hex')}.js`);
+
 function cutEntry(artifacts, entry) {
   const cut = cutLine(entry.source);
   if (cut < 0) return;
   const lines = entry.source.split('\n');
-  let head = `${lines.slice(0, cut).join('\n')}\n`;
-  const headName = entry.filename.replace(/-[0-9a-f]+\.js$/, `-head-${crypto.createHash('md5').update(head).digest('hex')}.js`);
-  if (headName === entry.filename) return;
-  const mapUrl = SOURCE_MAP_URL.exec(entry.source)?.[1];
-  if (mapUrl) head += `//# sourceMappingURL=${mapUrl}\n`;
-  artifacts.push({ ...entry, filename: headName, metadata: { ...entry.metadata, modulePaths: [], paths: {} }, source: head });
+  const head = `${lines.slice(0, cut).join('\n')}\n`;
   // The second half keeps its line numbers: the first half's lines become empty ones.
-  entry.source = '\n'.repeat(cut) + lines.slice(cut).join('\n');
+  const tail = '\n'.repeat(cut) + lines.slice(cut).join('\n');
+  // Both halves are named by what they hold, the entry's own name no longer saying what it
+  // holds: a browser that keeps the files for a year must never pair halves of two builds.
+  const headName = renamed(entry.filename, head, 'head-');
+  const tailName = renamed(entry.filename, tail);
+  const map = artifacts.find((a) => a.type === 'map' && a.filename === `${entry.filename}.map`);
+  const mapUrl = SOURCE_MAP_URL.exec(entry.source)?.[1];
+  const newMapUrl = mapUrl && map ? mapUrl.replace(entry.filename.split('/').pop(), tailName.split('/').pop()) : mapUrl;
+  artifacts.push({
+    ...entry,
+    filename: headName,
+    metadata: { ...entry.metadata, modulePaths: [], paths: {} },
+    source: newMapUrl ? `${head}//# sourceMappingURL=${newMapUrl}\n` : head,
+  });
+  entry.filename = tailName;
+  entry.source = newMapUrl ? tail.replace(SOURCE_MAP_URL, `//# sourceMappingURL=${newMapUrl}`) : tail;
   entry.metadata = { ...entry.metadata, requires: [...entry.metadata.requires, headName] };
+  if (map) map.filename = `${tailName}.map`;
 }
 
 module.exports = { COMPILE_HINT, cutLine, shapeStartUpScripts };

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import vm from 'node:vm';
 
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map';
@@ -73,8 +74,8 @@ describe('the entry script cut in two', () => {
   const { source, map } = fixtureBundle(modules);
   const artifacts = artifactsOf(source, map);
   shapeStartUpScripts(artifacts, options);
-  const entry = artifacts.find((a) => a.filename === ENTRY)!;
   const head = artifacts.find((a) => /index-head-[0-9a-f]{32}\.js$/.test(a.filename))!;
+  const entry = artifacts.find((a) => a.type === 'js' && a !== head)!;
 
   test('lands between two module definitions, both halves whole scripts, nothing lost or doubled', () => {
     expect(head).toBeDefined();
@@ -105,6 +106,17 @@ describe('the entry script cut in two', () => {
   ])('the map still takes %s to its file and line', (name, file, line) => {
     const script = [head, entry].find((s) => s.source.includes(`function ${name}(`))!;
     expect(lookUp(artifacts, script, name)).toMatchObject({ source: file, line, name });
+  });
+
+  test('each half is named by what it holds, so no cache can pair halves of two builds', () => {
+    const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
+    const withoutHint = (text: string) => text.slice(COMPILE_HINT.length + 1).replace(/\/\/# sourceMappingURL=.*\n$/, '');
+    expect(head.filename).toBe(`${DIR}/index-head-${md5(withoutHint(head.source))}.js`);
+    expect(entry.filename).toMatch(new RegExp(`^${DIR}/index-[0-9a-f]{32}\\.js$`));
+    expect(entry.filename).not.toBe(ENTRY);
+    // The one map is the second half's, and both halves point to it.
+    expect(artifacts.filter((a) => a.type === 'map').map((a) => a.filename)).toEqual([`${entry.filename}.map`]);
+    for (const half of [head, entry]) expect(half.source).toContain(`//# sourceMappingURL=/${entry.filename}.map\n`);
   });
 
   test('the functions are split between the halves as the cut says', () => {
