@@ -101,14 +101,14 @@ describe('start-up', () => {
 
     const foreign = requests.filter((url) => !url.startsWith(server.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
     assert.deepEqual(foreign, []);
-    // Each part of each face once, the Latin parts after the first frame's; no icon font at all.
+    // Each part of each face once, the rest after the first frame's parts; no icon font at all.
     const fonts = requests.filter((url) => /\.(woff2|ttf)$/.test(url));
     const part = (url: string) => /\/(Vazirmatn-\w+-\w+)\.[0-9a-f]+\.woff2$/.exec(url)?.[1];
     assert.deepEqual(fonts.map(part).sort(), [
-      'Vazirmatn-Bold-arabic',
-      'Vazirmatn-Bold-latin',
-      'Vazirmatn-Regular-arabic',
-      'Vazirmatn-Regular-latin',
+      'Vazirmatn-Bold-first',
+      'Vazirmatn-Bold-rest',
+      'Vazirmatn-Regular-first',
+      'Vazirmatn-Regular-rest',
     ]);
     const fontTiming = await page.evaluate(() =>
       performance
@@ -116,10 +116,10 @@ describe('start-up', () => {
         .filter((e) => e.name.endsWith('.woff2'))
         .map((e) => ({ url: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
     );
-    const firstParts = fontTiming.filter((e) => part(e.url)?.endsWith('-arabic'));
-    const latinParts = fontTiming.filter((e) => part(e.url)?.endsWith('-latin'));
+    const firstParts = fontTiming.filter((e) => part(e.url)?.endsWith('-first'));
+    const otherParts = fontTiming.filter((e) => part(e.url)?.endsWith('-rest'));
     assert.equal(firstParts.length, 2);
-    for (const latin of latinParts) assert.ok(firstParts.every((first) => latin.start >= first.end), JSON.stringify(fontTiming));
+    for (const other of otherParts) assert.ok(firstParts.every((first) => other.start >= first.end), JSON.stringify(fontTiming));
     await expectAccessible(page, 'the sign-in form');
   });
 

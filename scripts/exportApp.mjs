@@ -50,7 +50,7 @@ function addPageHints(outDir, apiBaseUrl) {
   const files = filesUnder(outDir).map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`);
   const html = pageHints.addStartUpHints(fs.readFileSync(indexFile, 'utf8'), {
     // The first frame's parts of the web faces (src/platform/fonts.web.ts).
-    fonts: files.filter((href) => /-arabic\.[0-9a-f]+\.woff2$/.test(href)),
+    fonts: files.filter((href) => /-first\.[0-9a-f]+\.woff2$/.test(href)),
     dashboardChunk: files.find((href) => /\/DashboardScreen-[0-9a-f]+\.js$/.test(href)),
     apiBaseUrl,
   });

@@ -1,8 +1,9 @@
 // Writes the web's Vazirmatn faces (assets/fonts/web/), cut to the characters the app can
 // show, each face in two parts whose unicode-range lets the browser fetch them apart:
-// "arabic" (Persian and Arabic letters with every glyph their shaping reaches, both digit
-// forms, spaces, punctuation, the joiner and direction controls) is all the first frame
-// needs; "latin" (Latin letters and a few signs) comes after. The ranges are those of
+// "first" (the Persian letters and the Arabic ones Persian text meets, with every glyph
+// their shaping reaches, both digit forms, spaces, punctuation, the joiner and direction
+// controls) is all the first frame needs; "rest" (Latin letters, the rest of the Arabic
+// script and its presentation forms, a few signs) comes after. The ranges are those of
 // src/platform/fontParts.json, which the page's faces use too. Phones keep the full files
 // of the vazirmatn package.
 // Run when the font package or the ranges change, and commit the output:

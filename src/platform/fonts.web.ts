@@ -5,16 +5,17 @@ import { fontFamilies } from '../theme';
 import parts from './fontParts.json';
 
 // The web gets woff2 forms of the Vazirmatn faces cut to the characters the app can show
-// (scripts/subset-fonts.mjs), each in two parts told apart by unicode-range: the "arabic"
-// part is all the sign-in form and the dashboard need; the "latin" part (Latin letters)
-// follows it. Each file is fetched once, through the FontFace API: the page's text then
+// (scripts/subset-fonts.mjs), each in two parts told apart by unicode-range: the "first"
+// part (Persian letters and the Arabic ones Persian text meets, digits, punctuation) is
+// all the sign-in form and the dashboard need; the "rest" part (Latin letters, the rest of
+// the Arabic script) follows it. Each file is fetched once, through the FontFace API: the page's text then
 // uses that very face, with no @font-face rule that would fetch the file a second time.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler hands assets out through require */
 const faceFiles = [
-  { family: fontFamilies.regular, part: 'arabic', file: require('../../assets/fonts/web/Vazirmatn-Regular-arabic.woff2') },
-  { family: fontFamilies.bold, part: 'arabic', file: require('../../assets/fonts/web/Vazirmatn-Bold-arabic.woff2') },
-  { family: fontFamilies.regular, part: 'latin', file: require('../../assets/fonts/web/Vazirmatn-Regular-latin.woff2') },
-  { family: fontFamilies.bold, part: 'latin', file: require('../../assets/fonts/web/Vazirmatn-Bold-latin.woff2') },
+  { family: fontFamilies.regular, part: 'first', file: require('../../assets/fonts/web/Vazirmatn-Regular-first.woff2') },
+  { family: fontFamilies.bold, part: 'first', file: require('../../assets/fonts/web/Vazirmatn-Bold-first.woff2') },
+  { family: fontFamilies.regular, part: 'rest', file: require('../../assets/fonts/web/Vazirmatn-Regular-rest.woff2') },
+  { family: fontFamilies.bold, part: 'rest', file: require('../../assets/fonts/web/Vazirmatn-Bold-rest.woff2') },
 ] as const;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -23,7 +24,7 @@ let loaded = false;
 
 /**
  * Hands every part to the document and fetches the first frame's parts; resolves when
- * those are in. The Latin parts are fetched next, so they are in before a screen shows
+ * those are in. The other parts are fetched next, so they are in before a screen shows
  * Latin letters (the browser would also fetch them itself on first use). Once per page.
  */
 export function loadAppFonts(): Promise<void> {
@@ -37,9 +38,9 @@ export function loadAppFonts(): Promise<void> {
       return { part, face };
     });
     const load = (part: keyof typeof parts) => Promise.all(faces.filter((f) => f.part === part).map((f) => f.face.load()));
-    return load('arabic').then(() => {
+    return load('first').then(() => {
       loaded = true;
-      load('latin').catch(() => undefined);
+      load('rest').catch(() => undefined);
     });
   })();
   return loading;

@@ -8,7 +8,7 @@ const { addStartUpHints } = require('../pageHints');
 
 const PAGE = '<html><head><title>Veltra Clone</title></head><body><div id="root"></div></body></html>';
 const CHUNK = '/_expo/static/js/web/DashboardScreen-0123abcd.js';
-const FONTS = ['/assets/Vazirmatn-Regular-arabic.11aa.woff2', '/assets/Vazirmatn-Bold-arabic.22bb.woff2'];
+const FONTS = ['/assets/Vazirmatn-Regular-first.11aa.woff2', '/assets/Vazirmatn-Bold-first.22bb.woff2'];
 
 type Hint = { rel: string; as: string; href: string; crossOrigin?: string };
 
