@@ -24,8 +24,9 @@ let loaded = false;
 
 /**
  * Hands every part to the document and fetches the first frame's parts; resolves when
- * those are in. The other parts are fetched next, so they are in before a screen shows
- * Latin letters (the browser would also fetch them itself on first use). Once per page.
+ * those are in. The other parts are fetched once the page is idle after that, so they are
+ * in before a screen shows Latin letters (the browser would also fetch them itself on
+ * first use). Once per page.
  */
 export function loadAppFonts(): Promise<void> {
   loading ??= (() => {
@@ -40,7 +41,9 @@ export function loadAppFonts(): Promise<void> {
     const load = (part: keyof typeof parts) => Promise.all(faces.filter((f) => f.part === part).map((f) => f.face.load()));
     return load('first').then(() => {
       loaded = true;
-      load('rest').catch(() => undefined);
+      // Once the first frame's text is drawn: until then the page has better things to do.
+      const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+      later(() => load('rest').catch(() => undefined), { timeout: 2000 });
     });
   })();
   return loading;
