@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noPhysicalSides = require('./eslint/noPhysicalSides');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -8,7 +10,14 @@ module.exports = defineConfig([
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // The project's own rules, known everywhere and switched on where they apply.
+  { plugins: { local: { rules: { 'no-physical-sides': noPhysicalSides } } } },
   {
-    ignores: ['dist/*', 'web-build/*', 'data/*', 'coverage/*', '.expo/*', 'public/*'],
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    rules: { 'local/no-physical-sides': 'error' },
+  },
+  {
+    // The rule's own fixtures break it on purpose.
+    ignores: ['dist/*', 'web-build/*', 'data/*', 'coverage/*', '.expo/*', 'public/*', 'eslint/__fixtures__/*'],
   },
 ]);

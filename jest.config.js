@@ -1,20 +1,27 @@
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|vazirmatn|lossless-json|lottie-react-native|@lottiefiles/.*))';
 
+// The app's tests run once per phone platform, so that a Platform.OS branch or a
+// .ios/.android module cannot break unseen on the other.
+const appProject = (platform) => ({
+  displayName: `app-${platform}`,
+  preset: `jest-expo/${platform}`,
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [transformIgnore],
+  // The web's own tests run in the web's project below.
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
+});
+
 module.exports = {
   testTimeout: 60000,
   projects: [
+    appProject('ios'),
+    appProject('android'),
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [transformIgnore],
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
-    },
-    {
-      // What only the web does, with the web's modules (`*.web.ts`) and a browser-like document.
-      displayName: 'app (web)',
+      // What only the web does, with the web's modules (`*.web.ts`) and a browser-like
+      // document: the tests named `*.web.test.ts`.
+      displayName: 'app-web',
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/__tests__/**/*.web.test.[jt]s?(x)'],
@@ -36,6 +43,12 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Finds out once whether the store tests can also run on PostgreSQL, and says why not.
       globalSetup: '<rootDir>/server/testing/postgresCheck.ts',
+    },
+    {
+      displayName: 'lint',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/eslint'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

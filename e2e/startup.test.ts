@@ -229,15 +229,18 @@ describe('browser history', () => {
     assert.equal(await signInButton(page).count(), 0);
   });
 
-  test('a reload on a deeper screen opens the dashboard of the signed-in user', async () => {
+  test('a reload on a deeper screen stays there, over the dashboard of the signed-in user', async () => {
     const { page, server } = suite;
     await signIn(page, server.origin, '09124440003');
     await page.getByRole('button', { name: 'ورزش' }).click();
     await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
     await page.reload();
+    await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/workout');
+    assert.equal(await signInButton(page).count(), 0);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
     await dayRow(page).waitFor();
     assert.equal(new URL(page.url()).pathname, '/dashboard');
-    assert.equal(await signInButton(page).count(), 0);
   });
 
   test('after logout, back does not return to the dashboard', async () => {

@@ -27,11 +27,15 @@ if (!fs.existsSync(path.join(webDir, 'index.html'))) {
 
 const backend = spawnBackend({ HOST: host, PORT: port, WEB_DIR: webDir });
 superviseChildren([backend]);
-const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const everyInterface = host === '0.0.0.0' || host === '::';
+const shown = everyInterface ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 const origin = `http://${shown}:${port}`;
 try {
   await waitForBackend(backend, origin);
-  console.log(`\nThe app is ready: open ${origin}/ in a browser (Ctrl+C stops it).\n`);
+  // The backend prints the app's address itself ("App: open ... in a browser"); only an
+  // address listening on every interface is named again, as the one to open on this machine.
+  const where = everyInterface ? `: open ${origin}/ on this machine` : '';
+  console.log(`\nThe app is ready${where} (Ctrl+C stops it).\n`);
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));
   if (backend.exitCode === null) backend.kill('SIGTERM');

@@ -53,6 +53,36 @@ describe('serving media', () => {
     const tail = await c.request('GET', '/media/videos/cardio.mp4', { headers: { range: `bytes=${size}-` } });
     expect(tail.status).toBe(416);
     expect(tail.headers.get('content-range')).toBe(`bytes */${size}`);
+    // Refused like every other refusal: JSON with a Persian message.
+    expect(tail.headers.get('content-type')).toBe('application/json');
+    expect(tail.json).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+  });
+
+  test.each([
+    ['POST', '/media/arm1.jpg', 405],
+    ['PUT', '/media/videos/yoga.mp4', 405],
+    ['DELETE', '/media/categories/yoga.jpg', 405],
+    ['POST', '/media/no-such.jpg', 404],
+    ['POST', '/media/videos', 404],
+  ])('%s %s answers %i in JSON', async (method, pathName, status) => {
+    const answer = await t.client().request(method, pathName);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+    if (status === 405) expect(answer.headers.get('allow')).toBe('GET, HEAD');
+  });
+
+  test.each([
+    ['the tag', 304, (tag: string) => tag],
+    ['the weak tag', 304, (tag: string) => `W/${tag}`],
+    ['a list holding it', 304, (tag: string) => `"a", ${tag}`],
+    ['*', 304, () => '*'],
+    ['another tag', 200, () => '"a"'],
+  ])('If-None-Match with %s answers %i', async (_name, status, header) => {
+    const c = t.client();
+    const etag = (await c.request('GET', '/media/arm1.jpg')).headers.get('etag')!;
+    const answer = await c.request('GET', '/media/arm1.jpg', { headers: { 'if-none-match': header(etag) } });
+    expect(answer.status).toBe(status);
+    expect(answer.text.length === 0).toBe(status === 304);
   });
 
   test('the bytes of a range are the bytes of the file', async () => {

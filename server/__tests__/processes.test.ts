@@ -1,5 +1,6 @@
 // Several server processes on one database, as a deployment past one process runs them:
 // two separate servers, and one server with worker processes.
+import net from 'node:net';
 import { type Client, countRows, forEachStore, queryRows, tempDir, type StoreKind } from '../testing/harness';
 import { isRunning, type ServerProcess, startServerProcess } from '../testing/processes';
 import { SEED_FOOD_CATEGORIES } from '../src/seed/foods';
@@ -133,7 +134,8 @@ forEachStore((kind: StoreKind) => {
 
   test('with four workers, a worker killed mid-write loses no acknowledged write and another takes its place; SIGTERM stops them all', async () => {
     const dir = tempDir();
-    const server = await startServerProcess(dir, kind, { WORKERS: '4' });
+    // Writes go on flat out into one day: its bound must not be what refuses them.
+    const server = await startServerProcess(dir, kind, { WORKERS: '4', MAX_ITEMS_PER_DAY: '100000' });
     let stopped = false;
     try {
       const workers = server.workerPids();
@@ -189,6 +191,58 @@ forEachStore((kind: StoreKind) => {
       expect(versions).toHaveLength((kind === 'SQLite' ? MIGRATIONS : PG_MIGRATIONS).length);
     } finally {
       if (!stopped) await server.stop();
+    }
+  });
+
+  test('new connections while workers are killed are each answered or closed, none left pending', async () => {
+    const server = await startServerProcess(tempDir(), kind, { WORKERS: '4' });
+    try {
+      const pending = new Set<net.Socket>();
+      let answered = 0;
+      let closed = 0;
+      /** One request on a connection of its own; settles when the connection ends, however it ends. */
+      const once = () =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect({ host: '127.0.0.1', port: server.port });
+          pending.add(socket);
+          let reply = '';
+          socket.setEncoding('utf8');
+          socket.on('data', (chunk) => (reply += chunk));
+          socket.once('connect', () => socket.write('GET /veltra/health HTTP/1.1\r\nHost: test\r\nConnection: close\r\n\r\n'));
+          socket.once('error', () => undefined);
+          socket.once('close', () => {
+            pending.delete(socket);
+            if (reply.startsWith('HTTP/1.1 200')) answered++;
+            else closed++;
+            resolve();
+          });
+        });
+      let running = true;
+      const clients = Array.from({ length: 12 }, async () => {
+        while (running) await once();
+      });
+      for (let kill = 0; kill < 3; kill++) {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        process.kill(server.workerPids()[kill], 'SIGKILL');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      running = false;
+      // Every connection has had far longer than an answer takes; one held nowhere would wait forever.
+      let timer: NodeJS.Timeout | undefined;
+      const drained = await Promise.race([
+        Promise.all(clients).then(() => true),
+        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 5000))),
+      ]);
+      clearTimeout(timer);
+      const left = pending.size;
+      for (const socket of pending) socket.destroy();
+      expect({ drained, left }).toEqual({ drained: true, left: 0 });
+      expect(answered).toBeGreaterThan(200);
+      // Only connections that a dying worker had taken may be cut.
+      expect(closed).toBeLessThan(answered / 10);
+      expect(server.output().match(/starting another/g)).toHaveLength(3);
+    } finally {
+      await server.stop();
     }
   });
 });

@@ -22,6 +22,9 @@ test('with no environment the server listens on loopback 8787 with the default d
     maxConnectionsPerAddress: 100,
     headersTimeoutMs: 10_000,
     idleTimeoutMs: 5_000,
+    statementTimeoutMs: 5_000,
+    requestDeadlineMs: 10_000,
+    maxItemsPerDay: 500,
   });
   expect(path.basename(path.dirname(s.dbPath))).toBe('data');
 });
@@ -47,6 +50,9 @@ test('every setting is read from its variable', () => {
     MAX_CONNECTIONS_PER_ADDRESS: '20',
     HEADERS_TIMEOUT_MS: '3000',
     IDLE_TIMEOUT_MS: '2000',
+    STATEMENT_TIMEOUT_MS: '1500',
+    REQUEST_DEADLINE_MS: '4000',
+    MAX_ITEMS_PER_DAY: '80',
   });
   expect(s).toEqual({
     host: '0.0.0.0',
@@ -66,6 +72,9 @@ test('every setting is read from its variable', () => {
     maxConnectionsPerAddress: 20,
     headersTimeoutMs: 3000,
     idleTimeoutMs: 2000,
+    statementTimeoutMs: 1500,
+    requestDeadlineMs: 4000,
+    maxItemsPerDay: 80,
   });
 });
 
@@ -88,6 +97,9 @@ test('bad values are all reported at once', () => {
       MAX_CONNECTIONS_PER_ADDRESS: 'many',
       HEADERS_TIMEOUT_MS: '60000',
       IDLE_TIMEOUT_MS: '5s',
+      STATEMENT_TIMEOUT_MS: '50',
+      REQUEST_DEADLINE_MS: '1e4',
+      MAX_ITEMS_PER_DAY: '0',
     });
   } catch (e) {
     error = e;
@@ -109,9 +121,19 @@ test('bad values are all reported at once', () => {
     'MAX_CONNECTIONS_PER_ADDRESS',
     'HEADERS_TIMEOUT_MS',
     'IDLE_TIMEOUT_MS',
+    'STATEMENT_TIMEOUT_MS',
+    'REQUEST_DEADLINE_MS',
+    'MAX_ITEMS_PER_DAY',
   ]);
   // The database address holds a password: the message names the setting, not its value.
   expect((error as SettingsError).message).not.toContain('hunter2');
+});
+
+test('a request deadline shorter than one statement is refused', () => {
+  expect(() => loadSettings({ STATEMENT_TIMEOUT_MS: '8000', REQUEST_DEADLINE_MS: '5000' })).toThrow(
+    /REQUEST_DEADLINE_MS \(5000\) must not be shorter than STATEMENT_TIMEOUT_MS \(8000\)/,
+  );
+  expect(loadSettings({ STATEMENT_TIMEOUT_MS: '5000', REQUEST_DEADLINE_MS: '5000' }).requestDeadlineMs).toBe(5000);
 });
 
 test('the start-up line names the database without its password', () => {

@@ -42,16 +42,16 @@ describe('every store', () => {
 
     test('never hands out an id twice, even the deleted newest one, and not after reopening', async () => {
       const { userId } = await store.signIn(signInOf('09120000001'));
-      const first = await store.addMealItem(itemOf(userId, 'a'), 0);
+      const first = (await store.addMealItem(itemOf(userId, 'a'), 0, 100))!;
       expect(await store.deleteMealItem(userId, first)).toBe(true);
-      const second = await store.addMealItem(itemOf(userId, 'b'), 0);
+      const second = (await store.addMealItem(itemOf(userId, 'b'), 0, 100))!;
       expect(second).toBeGreaterThan(first);
       expect(await store.deleteMealItem(userId, first)).toBe(false);
       expect(await store.deleteMealItem(userId, second)).toBe(true);
       await store.close();
 
       store = await openTestStore(dir);
-      const third = await store.addMealItem(itemOf(userId, 'c'), 0);
+      const third = (await store.addMealItem(itemOf(userId, 'c'), 0, 100))!;
       expect(third).toBeGreaterThan(second);
       expect(await store.deleteMealItem(userId, second)).toBe(false);
       expect((await store.day(userId, DAY))?.items.map((i) => i.foodName)).toEqual(['c']);
@@ -117,10 +117,10 @@ describe('every store', () => {
         activities: [],
       });
 
-      const kebab = await store.addMealItem({ ...itemOf(userId, 'چلو کباب'), slot: 'dinner', calories: 650 }, 0);
-      const bread = await store.addMealItem({ ...itemOf(userId, 'نان'), slot: 'breakfast' }, 0);
-      await store.addMealItem({ ...itemOf(userId, 'فردا'), date: '2024-03-21' }, 0);
-      const othersItem = await store.addMealItem(itemOf(other, 'مال دیگری'), 0);
+      const kebab = (await store.addMealItem({ ...itemOf(userId, 'چلو کباب'), slot: 'dinner', calories: 650 }, 0, 100))!;
+      const bread = (await store.addMealItem({ ...itemOf(userId, 'نان'), slot: 'breakfast' }, 0, 100))!;
+      await store.addMealItem({ ...itemOf(userId, 'فردا'), date: '2024-03-21' }, 0, 100);
+      const othersItem = (await store.addMealItem(itemOf(other, 'مال دیگری'), 0, 100))!;
       await store.setWater(userId, DAY, 5, 0);
       await store.setWater(userId, DAY, 3, 0);
       await store.setWater(other, DAY, 8, 0);
@@ -152,8 +152,8 @@ describe('every store', () => {
       const now = Date.now();
       const { userId } = await store.signIn({ ...signInOf('09120000001'), tokenHash: 'mine', nowMs: now, expiresAtMs: now + HOUR });
       const other = (await store.signIn(signInOf('09120000002'))).userId;
-      await store.addMealItem(itemOf(userId, 'نان'), 0);
-      await store.addMealItem(itemOf(other, 'مال دیگری'), 0);
+      await store.addMealItem(itemOf(userId, 'نان'), 0, 100);
+      await store.addMealItem(itemOf(other, 'مال دیگری'), 0, 100);
 
       expect(await store.sessionDay('mine', now, userId, DAY)).toEqual({ sessionUserId: userId, day: await store.day(userId, DAY) });
       expect(await store.sessionDay('mine', now, other, DAY)).toEqual({ sessionUserId: userId, day: undefined });
@@ -312,10 +312,10 @@ test('a database made before ids were kept from reuse keeps every row and id, an
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   expect(db.pragma('foreign_key_check')).toEqual([]);
 
-  const item = await store.addMealItem(itemOf(5, 'ماست'), 0);
+  const item = (await store.addMealItem(itemOf(5, 'ماست'), 0, 100))!;
   expect(item).toBe(8);
   await store.deleteMealItem(5, item);
-  expect(await store.addMealItem(itemOf(5, 'نان'), 0)).toBe(9);
+  expect(await store.addMealItem(itemOf(5, 'نان'), 0, 100)).toBe(9);
   expect((await store.recordWorkout(5, 1, '2024-03-21', 0))?.id).toBe(10);
   expect((await store.signIn(signInOf('09120000009'))).userId).toBe(6);
 

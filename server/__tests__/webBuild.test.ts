@@ -42,6 +42,15 @@ describe('names and encodings', () => {
     ['*', 'br'],
     ['identity', undefined],
     ['gzip;q=0, br;q=0', undefined],
+    // A q-value that is not one (negative, above 1, more than three decimals, not a number) drops its entry.
+    ['br;q=-1', undefined],
+    ['br;q=-1, gzip', 'gzip'],
+    ['br;q=2, gzip;q=0.5', 'gzip'],
+    ['br;q=0.0001, gzip', 'gzip'],
+    ['br;q=abc, gzip', 'gzip'],
+    ['br;q=0.001', 'br'],
+    ['br; q=1.000', 'br'],
+    ['*;q=-1', undefined],
   ])('Accept-Encoding %p gives %p', (header, encoding) => {
     expect(chooseEncoding(header)).toBe(encoding);
   });
@@ -55,6 +64,8 @@ describe('serving the web build', () => {
     const webDir = path.join(base, 'web');
     // Beside the build, not in it: no request may reach it.
     fs.writeFileSync(path.join(base, 'secret.txt'), 'secret');
+    fs.mkdirSync(path.join(base, 'private'));
+    fs.writeFileSync(path.join(base, 'private', 'notes.txt'), 'private notes');
     const write = (name: string, body: string | Buffer) => {
       fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
       fs.writeFileSync(path.join(webDir, name), body);
@@ -65,6 +76,11 @@ describe('serving the web build', () => {
     write(PRECOMPRESSED, scriptBody);
     write(`${PRECOMPRESSED}.br`, zlib.brotliCompressSync(Buffer.from('the shipped brotli form')));
     write(FONT, Buffer.alloc(4000, 7));
+    // Links out of the build (a folder, a file) must not be followed; one within it may.
+    fs.symlinkSync(path.join(base, 'private'), path.join(webDir, 'linked'));
+    fs.symlinkSync(path.join(base, 'secret.txt'), path.join(webDir, 'leak.txt'));
+    fs.symlinkSync(base, path.join(webDir, 'assets', 'up'));
+    fs.symlinkSync(path.join(webDir, SCRIPT), path.join(webDir, 'alias.js'));
     t = await startTestServer({ settings: { webDir } });
     origin = t.server.url;
   });
@@ -121,6 +137,44 @@ describe('serving the web build', () => {
       expect(answer.header('content-type')).toContain('application/json');
     },
   );
+
+  test.each(['/linked/notes.txt', '/leak.txt', '/assets/up/secret.txt', '/assets/up/private/notes.txt'])(
+    '%s leads out of the build through a link and is not served',
+    async (pathName) => {
+      const answer = await get(origin, pathName);
+      expect(answer.status).toBe(404);
+      expect(answer.header('content-type')).toContain('application/json');
+      expect(answer.body.toString()).not.toMatch(/private notes|secret/);
+    },
+  );
+
+  test('a link to a file inside the build is served', async () => {
+    const answer = await get(origin, '/alias.js');
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe(scriptBody);
+  });
+
+  describe('If-None-Match', () => {
+    let etag: string;
+    beforeAll(async () => {
+      etag = (await get(origin, SCRIPT, { 'accept-encoding': 'gzip' })).header('etag')!;
+    });
+    test.each([
+      ['the tag', 304, (tag: string) => tag],
+      ['the weak tag', 304, (tag: string) => `W/${tag}`],
+      ['a list holding it', 304, (tag: string) => `"0-0", ${tag} , "1-1"`],
+      ['a list holding its weak form', 304, (tag: string) => `W/"0-0",W/${tag}`],
+      ['*', 304, () => '*'],
+      ['another tag', 200, () => '"0-0"'],
+      ['a list without it', 200, () => '"0-0", W/"1-1"'],
+      ['the tag of the other encoding', 200, (tag: string) => tag.replace('-gzip"', '-br"')],
+    ])('%s answers %i', async (_name, status, header) => {
+      const answer = await get(origin, SCRIPT, { 'accept-encoding': 'gzip', 'if-none-match': header(etag) });
+      expect(answer.status).toBe(status);
+      if (status === 304) expect(answer.body.length).toBe(0);
+      else expect(zlib.gunzipSync(answer.body).toString()).toBe(scriptBody);
+    });
+  });
 
   test('the API and media are not taken for the page; a byte range still works', async () => {
     expect((await get(origin, '/veltra/health')).header('content-type')).toContain('application/json');

@@ -13,6 +13,7 @@ import { authRoutes } from './routes/auth';
 import { diaryRoutes } from './routes/diary';
 import { foodRoutes } from './routes/food';
 import { workoutRoutes } from './routes/workout';
+import { isStoreUnavailable } from './store/unavailable';
 
 export type AppOptions = Omit<AppDeps, 'loginLimiter' | 'log'> & { log: Logger; mediaDir?: string };
 
@@ -46,6 +47,12 @@ export function createApp(options: AppOptions): Hono {
     if (!response) throw new ApiError(404, MESSAGES.notFound);
     return response;
   });
+  // Another method on a file that exists is the wrong method, not a missing file.
+  app.all(`${MEDIA_PREFIX}*`, (c) => {
+    const name = decodeURIComponentSafe(c.req.path.slice(MEDIA_PREFIX.length));
+    if (name === undefined || !media.has(name)) throw new ApiError(404, MESSAGES.notFound);
+    throw new ApiError(405, MESSAGES.methodNotAllowed, { Allow: 'GET, HEAD' });
+  });
 
   // The trivial endpoint: proves the server answers (start-up checks, benchmarks).
   endpoint(app, 'GET', '/health', async (c) => ok(c, {}));
@@ -62,6 +69,13 @@ export function createApp(options: AppOptions): Hono {
     if (error instanceof ApiError) {
       for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
       return c.json(refusal(error.message), error.status);
+    }
+    if (isStoreUnavailable(error)) {
+      // Expected while the database restarts or stalls: one line, no stack.
+      deps.log.error(`${c.req.method} ${c.req.path}: database unavailable (${error instanceof Error ? error.message : String(error)})`);
+      c.header('Cache-Control', 'no-store');
+      c.header('Retry-After', '5');
+      return c.json(refusal(MESSAGES.unavailable), 503);
     }
     if (error instanceof HTTPException && error.status < 500) {
       return c.json(refusal(error.status === 413 ? MESSAGES.tooLarge : MESSAGES.badInput), error.status);

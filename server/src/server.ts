@@ -6,6 +6,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { createApp } from './app';
 import { clientAddress } from './http/clientAddress';
 import { guardConnections } from './http/connections';
+import { withDeadline } from './http/deadline';
 import { MESSAGES, refusal } from './http/errors';
 import { consoleLogger, masked, type Logger } from './http/log';
 import { DEFAULTS, defaultPublicUrl, REQUEST_TIMEOUT_MS, type Settings } from './settings';
@@ -20,7 +21,10 @@ type DefaultedSetting =
   | 'idleTimeoutMs'
   | 'databaseUrl'
   | 'dbPoolSize'
-  | 'workers';
+  | 'workers'
+  | 'statementTimeoutMs'
+  | 'requestDeadlineMs'
+  | 'maxItemsPerDay';
 
 /** Settings as a caller gives them: the connection and database settings may be left to their defaults. */
 export type StartSettings = Omit<Settings, DefaultedSetting> & Partial<Pick<Settings, DefaultedSetting>>;
@@ -53,6 +57,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     databaseUrl: undefined,
     dbPoolSize: DEFAULTS.dbPoolSize,
     workers: DEFAULTS.workers,
+    statementTimeoutMs: DEFAULTS.statementTimeoutMs,
+    requestDeadlineMs: DEFAULTS.requestDeadlineMs,
+    maxItemsPerDay: DEFAULTS.maxItemsPerDay,
     ...options.settings,
   };
   const log = options.log ?? consoleLogger;
@@ -88,7 +95,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   server.keepAliveTimeout = settings.idleTimeoutMs;
   const connectionLog = masked(log);
-  const requests = getRequestListener(app.fetch, {
+  const fetch = withDeadline(app.fetch, settings.requestDeadlineMs, (request) => {
+    connectionLog.error(`${request.method} ${new URL(request.url).pathname}: no answer within ${settings.requestDeadlineMs} ms, answered 503`);
+  });
+  const requests = getRequestListener(fetch, {
     // The adapter refuses what it cannot turn into a request (an encoded ".." in the path, a bad Host).
     errorHandler: (error) => {
       if (error instanceof Error && error.name === 'RequestError') {

@@ -46,6 +46,16 @@ export interface Settings {
   headersTimeoutMs: number;
   /** Time an idle keep-alive connection stays open between requests, in milliseconds. */
   idleTimeoutMs: number;
+  /**
+   * The longest one database statement may take, in milliseconds: on PostgreSQL the server's
+   * statement_timeout (and a client-side wait a little longer, for a database that stopped
+   * answering); on SQLite the longest a write waits for another process's write lock.
+   */
+  statementTimeoutMs: number;
+  /** The longest a request may take in the application before it is answered 503, in milliseconds. */
+  requestDeadlineMs: number;
+  /** Meal items one user may have on one day. */
+  maxItemsPerDay: number;
 }
 
 export class SettingsError extends Error {
@@ -68,6 +78,9 @@ export const DEFAULTS = {
   maxConnectionsPerAddress: 100,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 5_000,
+  statementTimeoutMs: 5_000,
+  requestDeadlineMs: 10_000,
+  maxItemsPerDay: 500,
 } as const;
 
 /** The longest a whole request (headers and body) may take; the header time must fit inside it. */
@@ -146,6 +159,15 @@ export function loadSettings(env: Env = process.env): Settings {
   );
   const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs, 100, REQUEST_TIMEOUT_MS);
   const idleTimeoutMs = integer('IDLE_TIMEOUT_MS', DEFAULTS.idleTimeoutMs, 100, 600_000);
+  const statementTimeoutMs = integer('STATEMENT_TIMEOUT_MS', DEFAULTS.statementTimeoutMs, 100, 600_000);
+  const requestDeadlineMs = integer('REQUEST_DEADLINE_MS', DEFAULTS.requestDeadlineMs, 100, 600_000);
+  // A deadline shorter than one statement would answer 503 before the statement could time out itself.
+  if (requestDeadlineMs < statementTimeoutMs) {
+    problems.push(
+      `REQUEST_DEADLINE_MS (${requestDeadlineMs}) must not be shorter than STATEMENT_TIMEOUT_MS (${statementTimeoutMs})`,
+    );
+  }
+  const maxItemsPerDay = integer('MAX_ITEMS_PER_DAY', DEFAULTS.maxItemsPerDay, 1, 100_000);
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -166,6 +188,9 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress,
     headersTimeoutMs,
     idleTimeoutMs,
+    statementTimeoutMs,
+    requestDeadlineMs,
+    maxItemsPerDay,
   };
 }
 

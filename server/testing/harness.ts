@@ -197,6 +197,9 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     maxConnectionsPerAddress: DEFAULTS.maxConnectionsPerAddress,
     headersTimeoutMs: DEFAULTS.headersTimeoutMs,
     idleTimeoutMs: DEFAULTS.idleTimeoutMs,
+    statementTimeoutMs: DEFAULTS.statementTimeoutMs,
+    requestDeadlineMs: DEFAULTS.requestDeadlineMs,
+    maxItemsPerDay: DEFAULTS.maxItemsPerDay,
     ...overrides,
   };
 }

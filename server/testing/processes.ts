@@ -45,32 +45,57 @@ export function childrenOf(pid: number): number[] {
   }
 }
 
+/**
+ * Waits until the child says it listens on `origin` (every worker of it, with WORKERS) and
+ * answers there. The line matters: a port picked free a moment ago may have been taken since by
+ * another test's server, which would answer in the child's place while the child fails to listen.
+ */
 export async function waitForHealth(origin: string, child: ChildProcess, output: () => string, timeoutMs = 30_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited early:\n${output()}`);
-    try {
-      if ((await fetch(`${origin}/veltra/health`)).ok) return;
-    } catch {
-      // not listening yet
+    if (output().includes(`Backend listening on ${origin} `)) {
+      try {
+        if ((await fetch(`${origin}/veltra/health`)).ok) return;
+      } catch {
+        // not answering yet
+      }
     }
     if (Date.now() > deadline) throw new Error(`the server did not start in time:\n${output()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
-/** Starts `server/src/main.ts` on the data of `dir` with the given extra settings. */
+/**
+ * Starts `server/src/main.ts` on the data of `dir` with the given extra settings; `kind` names
+ * the store of the test folder, or a PostgreSQL database of the test's own.
+ */
 export async function startServerProcess(
   dir: string,
-  kind: StoreKind,
+  kind: StoreKind | { databaseUrl: string },
   env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort(dir, kind, env);
+    } catch (error) {
+      // Another process took the port between the probe and the listen: another one is picked.
+      if (attempt >= 3 || !/EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startOnFreePort(
+  dir: string,
+  kind: StoreKind | { databaseUrl: string },
+  env: Record<string, string>,
 ): Promise<ServerProcess> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--require', 'tsx/cjs', MAIN], {
     cwd: ROOT,
     env: {
       ...process.env,
-      ...(await databaseEnv(dir, kind)),
+      ...(typeof kind === 'string' ? await databaseEnv(dir, kind) : { DATABASE_URL: kind.databaseUrl }),
       HOST: '127.0.0.1',
       PORT: String(port),
       LOG_REQUESTS: '0',

@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useHistoryLayer } from '../platform/historyLayer';
 import { colors, fontSizes, radii, spacing, typography } from '../theme';
 import { Text } from './AppText';
 
@@ -38,6 +39,8 @@ export function useDialog<T>(): {
     setOpen(null);
     current?.resolve(value);
   };
+  // The browser's back closes the dialog without an answer, as the back action does.
+  useHistoryLayer(open !== null, () => close(undefined));
 
   const dialog = (
     <Modal visible={open !== null} transparent animationType="fade" onRequestClose={() => close(undefined)}>

@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barTextColor, colors, spacing } from '../theme';
+import { barTextColor, colors, sizes, spacing } from '../theme';
 import { Text } from './AppText';
 
 export type BarOptions = {
@@ -64,7 +64,7 @@ function TransientBar({ bar, onDone }: { bar: Bar; onDone: (id: number) => void 
 
   const scale = opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
-    <View pointerEvents="box-none" style={{ paddingBottom: insets.bottom }}>
+    <View pointerEvents="box-none" style={[styles.slot, { paddingBottom: insets.bottom }]}>
       <Animated.View
         accessibilityLiveRegion="polite"
         aria-live="polite"
@@ -120,7 +120,10 @@ export function useMessenger(): Messenger {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // eslint-disable-next-line local/no-physical-sides -- both sides at once: the full width in either direction
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  // Under the screen's column on a wide window, as wide as the window on a phone.
+  slot: { width: '100%', maxWidth: sizes.columnMaxWidth },
   bar: {
     margin: spacing.sm,
     minHeight: 48,

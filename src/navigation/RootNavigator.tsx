@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef } from 'react';
 
 import { useMessenger } from '../components/Messenger';
+import { PhoneColumn } from '../components/PhoneColumn';
 import { LoginScreen } from '../screens/LoginScreen';
 import { APP_TITLE } from '../appInfo';
 import { DashboardScreen } from '../platform/dashboardScreen';
@@ -97,9 +98,11 @@ export function RootNavigator() {
       <Stack.Navigator
         initialRouteName="Login"
         screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}
-        screenLayout={({ route, navigation, children }) =>
-          route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>
-        }
+        screenLayout={({ route, navigation, children }) => (
+          <PhoneColumn>
+            {route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>}
+          </PhoneColumn>
+        )}
       >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Dashboard" component={DashboardScreen} />

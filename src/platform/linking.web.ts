@@ -1,10 +1,13 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import type { getPathFromState, LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../navigation/types';
+import type { RootStackParamList, RouteName } from '../navigation/types';
+import { setSignedInUser } from '../session/signedInUser';
+import { storedUserIdNow } from './startUpLoads.web';
 
 type NavState = Parameters<typeof getPathFromState>[0];
+type StackRoute = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
-const screens: Record<keyof RootStackParamList, string> = {
+const paths: Record<RouteName, string> = {
   Login: '',
   Dashboard: 'dashboard',
   AddMeal: 'add-meal',
@@ -14,13 +17,87 @@ const screens: Record<keyof RootStackParamList, string> = {
   SessionDetail: 'session',
 };
 
-function withoutParams(state: NavState): NavState {
-  return {
-    ...state,
-    routes: state.routes.map(({ params: _params, state: child, ...route }) =>
-      child ? { ...route, state: withoutParams(child) } : route,
-    ),
-  } as NavState;
+const FROM_START: { routes: StackRoute[] } = { routes: [{ name: 'Login' }] };
+const GREGORIAN_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const WHOLE_NUMBER = /^[0-9]{1,15}$/;
+
+/** The parameters a screen keeps in the address; the user's id is not among them. */
+function addressParams(routes: readonly { name: string; params?: object }[], index: number): Record<string, string> {
+  const route = routes[index];
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  switch (route.name as RouteName) {
+    case 'AddMeal':
+      return { mealType: String(params.mealType), date: String(params.date) };
+    case 'SessionList':
+      return { categoryId: String(params.categoryId), categoryTitle: String(params.categoryTitle) };
+    case 'SessionDetail': {
+      // The list it was opened from comes back under it after a reload.
+      const below = index > 0 && routes[index - 1].name === 'SessionList' ? addressParams(routes, index - 1) : {};
+      return { sessionId: String(params.sessionId), ...below };
+    }
+    default:
+      return {};
+  }
+}
+
+/** The stack a reload at this address rebuilds, below and up to its screen; undefined for a malformed address. */
+function stackFor(name: RouteName, query: URLSearchParams, userId: number): StackRoute[] | undefined {
+  const dashboard: StackRoute = { name: 'Dashboard', params: { userId } };
+  const workout: StackRoute = { name: 'Workout' };
+  const categoryId = query.get('categoryId');
+  const categoryTitle = query.get('categoryTitle');
+  const list: StackRoute | undefined =
+    categoryId && categoryTitle !== null ? { name: 'SessionList', params: { categoryId, categoryTitle } } : undefined;
+  switch (name) {
+    case 'AddMeal': {
+      const mealType = query.get('mealType');
+      const date = query.get('date');
+      if (!mealType || date === null || !GREGORIAN_DATE.test(date)) return undefined;
+      return [dashboard, { name: 'AddMeal', params: { userId, mealType, date } }];
+    }
+    case 'Progress':
+      return [dashboard, { name: 'Progress', params: { userId } }];
+    case 'Workout':
+      return [dashboard, workout];
+    case 'SessionList':
+      return list ? [dashboard, workout, list] : undefined;
+    case 'SessionDetail': {
+      const sessionId = query.get('sessionId');
+      if (sessionId === null || !WHOLE_NUMBER.test(sessionId)) return undefined;
+      const detail: StackRoute = { name: 'SessionDetail', params: { sessionId: Number(sessionId) } };
+      return list ? [dashboard, workout, list, detail] : [dashboard, workout, detail];
+    }
+    default:
+      return undefined;
+  }
+}
+
+function pathFromState(state: NavState): string {
+  const index = state.index ?? state.routes.length - 1;
+  const route = state.routes[index];
+  const query = new URLSearchParams(addressParams(state.routes, index)).toString();
+  const path = `/${paths[route.name as RouteName] ?? ''}`;
+  return query ? `${path}?${query}` : path;
+}
+
+/**
+ * A page opened or reloaded on a screen the user reached inside the app comes back on that
+ * screen, over the screens it was opened from, for the user the store holds; the sign-in
+ * screen's own check decides that the same way (a stored whole number). Without one, and
+ * for the sign-in screen, the dashboard or an address the app does not know, the page starts
+ * as the app always starts, with the sign-in screen's check.
+ */
+function stateFromPath(path: string): { routes: StackRoute[]; index?: number } {
+  const url = new URL(path, 'http://app.invalid');
+  const name = (Object.keys(paths) as RouteName[]).find((key) => `/${paths[key]}` === url.pathname);
+  if (name === undefined || name === 'Login' || name === 'Dashboard') return FROM_START;
+  const userId = storedUserIdNow();
+  if (userId === undefined) return FROM_START;
+  const routes = stackFor(name, url.searchParams, userId);
+  if (routes === undefined) return FROM_START;
+  // The screens of a signed-in user are drawn only for the one signed in.
+  setSignedInUser(userId);
+  return { routes, index: routes.length - 1 };
 }
 
 /**
@@ -30,11 +107,7 @@ function withoutParams(state: NavState): NavState {
  */
 export const linking: LinkingOptions<RootStackParamList> | undefined = {
   prefixes: [],
-  config: { screens },
-  // The address shows the screen only; its parameters (the user's id among them) stay in memory.
-  getPathFromState: (state, options) => getPathFromState(withoutParams(state), options),
-  // A page opened or reloaded at any address starts as the app always starts, with the
-  // sign-in screen's check of the stored id (which opens the dashboard for a signed-in user);
-  // so does a history entry left by an earlier page load. Deeper screens do not survive a reload.
-  getStateFromPath: () => ({ routes: [{ name: 'Login' }] }),
+  config: { screens: paths },
+  getPathFromState: (state) => pathFromState(state as NavState),
+  getStateFromPath: (path) => stateFromPath(path),
 };

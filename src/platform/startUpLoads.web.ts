@@ -5,7 +5,8 @@ import { preloadDashboard } from './dashboardScreen';
 import { loadAppFonts } from './fonts';
 
 // On the web the preference store is the page's localStorage, which can be read at once.
-function storedUserIdNow(): number | undefined {
+/** The id the page's store holds now, when it is a whole number. */
+export function storedUserIdNow(): number | undefined {
   try {
     const stored = window.localStorage.getItem(USER_ID_KEY);
     return stored ? parseWholeNumber(stored) : undefined;

@@ -11,7 +11,7 @@ import { ApiService } from '../services/ApiService';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { setSignedInUser } from '../session/signedInUser';
 import { readStoredUserId, storeUserId } from '../session/storedUser';
-import { colors, typography } from '../theme';
+import { colors, sizes, typography } from '../theme';
 import { applyFormatter, EMPTY_TEXT_EDITING_VALUE, FarsiNumberFormatter, type TextEditingValue } from '../utils/FarsiNumberFormatter';
 import { WelcomeAnimation } from './login/WelcomeAnimation';
 
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   checking: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   page: { flex: 1, backgroundColor: colors.background },
   // On wide screens (the web on a desktop) the form keeps a phone's width.
-  column: { flex: 1, padding: 30, justifyContent: 'center', alignItems: 'stretch', width: '100%', maxWidth: 540, alignSelf: 'center' },
+  column: { flex: 1, padding: 30, justifyContent: 'center', alignItems: 'stretch', width: '100%', maxWidth: sizes.columnMaxWidth, alignSelf: 'center' },
   welcome: { ...typography.bold, marginTop: 30, color: colors.primary, fontSize: 24, textAlign: 'center' },
   field: {
     marginTop: 50,

@@ -21,7 +21,7 @@ export function toPersianDigits(text: string): string {
 }
 
 // Zero-width characters and direction marks that keyboards and copy-paste leave in Persian text.
-const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD]/g;
+export const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD]/g;
 // Arabic diacritics and the tatweel stretch letters without changing the word.
 const DIACRITICS = /[\u064B-\u065F\u0670\u0640]/g;
 

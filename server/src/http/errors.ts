@@ -38,11 +38,14 @@ export const MESSAGES = {
   tooLarge: 'حجم درخواست بیش از حد مجاز است.',
   tooManyAttempts: 'تعداد تلاش\u200Cهای ورود زیاد است. چند دقیقه دیگر دوباره تلاش کنید.',
   internal: 'خطای داخلی سرور. لطفاً بعداً دوباره تلاش کنید.',
+  unavailable: 'سرور موقتاً در دسترس نیست. کمی بعد دوباره تلاش کنید.',
+  rangeNotSatisfiable: 'بخش درخواستی از این فایل وجود ندارد.',
+  dayFull: 'تعداد غذاهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
 } as const;
 
 export class ApiError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 405 | 413 | 415 | 429,
+    readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429 | 503,
     message: string,
     readonly headers: Record<string, string> = {},
   ) {

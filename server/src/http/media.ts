@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context } from 'hono';
+import { MESSAGES, refusal } from './errors';
+import { noneMatchHits } from './negotiation';
 
 export const MEDIA_DIR = path.resolve(__dirname, '..', '..', 'media');
 
@@ -71,12 +73,22 @@ export function serveMedia(c: Context, files: Map<string, MediaFile>, name: stri
     'Cache-Control': 'public, max-age=86400',
     ETag: file.etag,
   };
-  if (c.req.header('if-none-match') === file.etag) return new Response(null, { status: 304, headers });
+  if (noneMatchHits(c.req.header('if-none-match'), file.etag)) return new Response(null, { status: 304, headers });
   const ifRange = c.req.header('if-range');
   const range = ifRange === undefined || ifRange === file.etag ? parseRange(c.req.header('range'), size) : undefined;
   const head = c.req.method === 'HEAD';
   if (range === 'unsatisfiable') {
-    return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
+    const body = JSON.stringify(refusal(MESSAGES.rangeNotSatisfiable));
+    return new Response(head ? null : body, {
+      status: 416,
+      headers: {
+        ...headers,
+        'Content-Type': 'application/json',
+        'Cache-Control': 'no-store',
+        'Content-Range': `bytes */${size}`,
+        'Content-Length': String(Buffer.byteLength(body)),
+      },
+    });
   }
   if (range) {
     const part = file.body.subarray(range.start, range.end + 1);

@@ -15,6 +15,9 @@ import zlib from 'node:zlib';
 import type { Context, Hono } from 'hono';
 
 import { API_PREFIX } from './endpoint';
+import { chooseEncoding, type Encoding, noneMatchHits } from './negotiation';
+
+export { chooseEncoding };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,7 +44,7 @@ const TYPES: Record<string, string> = {
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.wasm', '.ttf', '.otf', '.ico']);
 /** Below this a compressed body saves less than its headers cost. */
-const MIN_COMPRESS_BYTES = 1024;
+export const MIN_COMPRESS_BYTES = 1024;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -49,23 +52,6 @@ export const REVALIDATE = 'no-cache';
 /** Bundler output names carry a hex content hash: "entry-0a1b…9f.js", "font.0a1b…9f.ttf". */
 export function isHashedName(fileName: string): boolean {
   return /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i.test(fileName);
-}
-
-type Encoding = 'br' | 'gzip';
-
-/** The best encoding this Accept-Encoding allows (q=0 refuses one). */
-export function chooseEncoding(header: string | undefined): Encoding | undefined {
-  if (!header) return undefined;
-  const accepted = new Map<string, number>();
-  for (const part of header.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
-  }
-  const allows = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (allows('br')) return 'br';
-  if (allows('gzip')) return 'gzip';
-  return undefined;
 }
 
 const brotli = promisify(zlib.brotliCompress);
@@ -79,6 +65,8 @@ interface Stored {
 
 export function mountWebBuild(app: Hono, webDir: string): void {
   const root = path.resolve(webDir);
+  // The check is made on real paths: a link inside the build may point anywhere.
+  const realRoot = fs.realpathSync(root);
   const stored = new Map<string, Stored>();
 
   /** The file a request path names inside the build, if there is one. */
@@ -92,7 +80,9 @@ export function mountWebBuild(app: Hono, webDir: string): void {
     const full = path.resolve(root, `.${path.posix.normalize(decoded)}`);
     if (full !== root && !full.startsWith(root + path.sep)) return undefined;
     try {
-      return fs.statSync(full).isFile() ? full : undefined;
+      const real = fs.realpathSync(full);
+      if (!real.startsWith(realRoot + path.sep)) return undefined;
+      return fs.statSync(real).isFile() ? real : undefined;
     } catch {
       return undefined;
     }
@@ -138,7 +128,7 @@ export function mountWebBuild(app: Hono, webDir: string): void {
       ETag: etag,
     };
     if (compressible) headers.Vary = 'Accept-Encoding';
-    if (c.req.header('if-none-match') === etag) return new Response(null, { status: 304, headers });
+    if (noneMatchHits(c.req.header('if-none-match'), etag)) return new Response(null, { status: 304, headers });
 
     const body = encoding ? await encodedBody(file, entry, encoding) : await fs.promises.readFile(file);
     if (encoding) headers['Content-Encoding'] = encoding;
@@ -151,7 +141,7 @@ export function mountWebBuild(app: Hono, webDir: string): void {
     for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, item.name);
       if (item.isDirectory()) warm(full);
-      else if (COMPRESSIBLE.has(path.extname(item.name).toLowerCase())) {
+      else if (item.isFile() && COMPRESSIBLE.has(path.extname(item.name).toLowerCase())) {
         const stat = fs.statSync(full);
         if (stat.size >= MIN_COMPRESS_BYTES) {
           const entry = entryFor(full, stat);

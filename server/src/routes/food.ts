@@ -2,10 +2,10 @@
 import type { Hono } from 'hono';
 import { z } from 'zod/v4';
 import { LIMITS, slotOfMealType, unitOf } from '../domain/diary';
-import { searchKey } from '../domain/text';
+import { INVISIBLE, searchKey } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
-import { MESSAGES } from '../http/errors';
+import { ApiError, MESSAGES } from '../http/errors';
 import { authenticate, requireSameUser } from '../http/session';
 import { dayText, idText, parseWith, wholeText } from '../http/validation';
 
@@ -14,6 +14,8 @@ export const SEARCH_LIMIT = 50;
 export const UNNAMED_FOOD = 'نامشخص';
 
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+
+const EDGE_INVISIBLE = new RegExp(`^(?:\\s|${INVISIBLE.source})+|(?:\\s|${INVISIBLE.source})+$`, 'g');
 
 const text = (message: string) => z.string({ error: message });
 
@@ -29,7 +31,9 @@ const addMealForm = z.object({
   }),
   food_name: text(MESSAGES.foodName)
     .refine((value) => !CONTROL_CHARS.test(value), MESSAGES.foodName)
-    .transform((value) => value.replace(/\s+/g, ' ').trim())
+    // Invisible marks (zero-width characters, direction marks) at either end go with the spaces,
+    // and a name of nothing else is no name; inside a name they stay (the non-joiner is spelling).
+    .transform((value) => value.replace(/\s+/g, ' ').replace(EDGE_INVISIBLE, ''))
     .refine((value) => value.length <= LIMITS.foodName, MESSAGES.foodName)
     .transform((value) => (value === '' ? UNNAMED_FOOD : value)),
   calories: wholeText(MESSAGES.calories, 0, LIMITS.caloriesPerItem),
@@ -80,7 +84,9 @@ export function foodRoutes(app: Hono, deps: AppDeps): void {
         unit: form.unit,
       },
       deps.now(),
+      deps.settings.maxItemsPerDay,
     );
+    if (id === undefined) throw new ApiError(409, MESSAGES.dayFull);
     return ok(c, {
       message: 'غذا با موفقیت ثبت شد.',
       meal_item: { id, meal_name: form.food_name, calories: form.calories },

@@ -5,9 +5,15 @@ import { SqliteStore } from './sqlite/sqliteStore';
 import type { Store } from './store';
 
 export async function openStore(
-  settings: Pick<Settings, 'databaseUrl' | 'dbPath' | 'dbPoolSize'>,
+  settings: Pick<Settings, 'databaseUrl' | 'dbPath' | 'dbPoolSize' | 'statementTimeoutMs'>,
   onError: (error: Error) => void,
 ): Promise<Store> {
-  if (settings.databaseUrl) return PgStore.open(settings.databaseUrl, { poolSize: settings.dbPoolSize, onError });
-  return SqliteStore.open(settings.dbPath);
+  if (settings.databaseUrl) {
+    return PgStore.open(settings.databaseUrl, {
+      poolSize: settings.dbPoolSize,
+      onError,
+      statementTimeoutMs: settings.statementTimeoutMs,
+    });
+  }
+  return SqliteStore.open(settings.dbPath, { lockWaitMs: settings.statementTimeoutMs });
 }

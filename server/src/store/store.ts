@@ -121,7 +121,11 @@ export interface Store {
   sessionDay(tokenHash: string, nowMs: number, userId: number, date: string): Promise<SessionDay>;
   /** Sets (does not add to) the number of glasses of a user's day. */
   setWater(userId: number, date: string, glasses: number, nowMs: number): Promise<void>;
-  addMealItem(item: NewMealItem, nowMs: number): Promise<number>;
+  /**
+   * Adds an item and returns its id; undefined, adding nothing, when that user's day already
+   * holds `dayLimit` items (writers racing at the limit may pass it by one each on PostgreSQL).
+   */
+  addMealItem(item: NewMealItem, nowMs: number, dayLimit: number): Promise<number | undefined>;
   /** Deletes an item of that user; false when the user has no item with that id. */
   deleteMealItem(userId: number, itemId: number): Promise<boolean>;
   foodCategories(): Promise<FoodCategoryRecord[]>;

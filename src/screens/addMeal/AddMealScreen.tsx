@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/AppBar';
 import { MessengerProvider, useMessenger } from '../../components/Messenger';
+import { PhoneColumn } from '../../components/PhoneColumn';
 import { Placeholder } from '../../components/Placeholder';
 import { useLoad } from '../../hooks/useLoad';
 import { Food } from '../../models/Food';
@@ -145,30 +146,32 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
         accessibilityLabel={success ? 'موفقیت' : `افزودن ${mealType}`}
       >
         <MessengerProvider>
-          {sheet ? (
-            <AddMealSheet
-              key={sheet.id}
-              ref={sheetRef}
-              food={sheet.food}
-              userId={userId}
-              mealType={mealType}
-              date={date}
-              onSaved={onSaved}
-              onSuccess={_showSuccessOverlay}
-              onClosed={() => setSheet((open) => (open?.id === sheet.id ? null : open))}
-            />
-          ) : null}
-          {success ? (
-            <SuccessOverlay
-              name={success.name}
-              calories={success.calories}
-              mealType={mealType}
-              closing={success.closing}
-              onDismiss={dismissSuccess}
-              onClosed={() => setSuccess(null)}
-              blurTarget={blurTarget}
-            />
-          ) : null}
+          <PhoneColumn>
+            {sheet ? (
+              <AddMealSheet
+                key={sheet.id}
+                ref={sheetRef}
+                food={sheet.food}
+                userId={userId}
+                mealType={mealType}
+                date={date}
+                onSaved={onSaved}
+                onSuccess={_showSuccessOverlay}
+                onClosed={() => setSheet((open) => (open?.id === sheet.id ? null : open))}
+              />
+            ) : null}
+            {success ? (
+              <SuccessOverlay
+                name={success.name}
+                calories={success.calories}
+                mealType={mealType}
+                closing={success.closing}
+                onDismiss={dismissSuccess}
+                onClosed={() => setSuccess(null)}
+                blurTarget={blurTarget}
+              />
+            ) : null}
+          </PhoneColumn>
         </MessengerProvider>
       </Modal>
     </View>

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { rightToLeftInput } from '../../platform/inputDirection';
 import { colors, fontSizes, iconSizes, radii, spacing, typography } from '../../theme';
 
 type Props = {
@@ -15,6 +16,7 @@ export function SearchField({ value, onChangeText }: Props) {
     <View style={styles.field}>
       <Icon name="search" size={iconSizes.lg} color={colors.greyDark} />
       <TextInput
+        {...rightToLeftInput}
         value={value}
         onChangeText={onChangeText}
         placeholder="اسم غذا رو جستجو کنید..."

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radii } from '../../theme';
 import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
+import { useHistoryLayer } from '../../platform/historyLayer';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -48,6 +49,8 @@ export function SheetLayer({ closing, onRequestClose, onClosed, backdropLabel, o
   const [drag] = useState(() => new Animated.Value(0));
   const [panelHeight, setPanelHeight] = useState(0);
   const callbacks = useRef({ onClosed, onHeight });
+  // The browser's back closes the sheet before it leaves the screen.
+  useHistoryLayer(!closing, onRequestClose);
 
   useEffect(() => {
     callbacks.current = { onClosed, onHeight };

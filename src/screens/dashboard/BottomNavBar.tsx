@@ -126,6 +126,7 @@ const styles = StyleSheet.create({
   item: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   itemLabel: { ...typography.regular, fontSize: 11, marginTop: 2 },
   gap: { width: 48 },
+  // eslint-disable-next-line local/no-physical-sides -- both sides at once: the full width in either direction
   fabSlot: { position: 'absolute', top: -FAB_SIZE / 2, left: 0, right: 0, alignItems: 'center' },
   fab: {
     width: FAB_SIZE,

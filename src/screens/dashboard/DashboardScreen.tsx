@@ -11,7 +11,7 @@ import { Placeholder } from '../../components/Placeholder';
 import { RefreshableScrollView } from '../../components/RefreshableScrollView';
 import { useLoad } from '../../hooks/useLoad';
 import type { DashboardData } from '../../models/DashboardData';
-import { hasRoute, pushForResult } from '../../navigation/pushForResult';
+import { hasRoute, pushForResult, screenAbove } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { takePrefetchedDay } from '../../services/dayPrefetch';
@@ -61,6 +61,22 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       }),
     [userId, gregorianDate, _fetchData],
   );
+
+  // A page reloaded on a deeper screen comes back with the dashboard under it: the screen
+  // above was not opened from here, but its closing reloads the day all the same.
+  useEffect(() => {
+    const above = screenAbove(navigation, route.key);
+    if (above === undefined) return;
+    let shown = true;
+    void above.closed.then((result) => {
+      if (shown && (above.name !== 'AddMeal' || result === true)) _fetchData();
+    });
+    return () => {
+      shown = false;
+    };
+    // Only the stack the dashboard opened on counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Bars stand above the bottom bar while the dashboard is shown.
   useFocusEffect(

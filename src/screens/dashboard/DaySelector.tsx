@@ -40,7 +40,10 @@ export function DaySelector({ jalaliDate }: { jalaliDate: readonly number[] }) {
         <DayButton label="روز دوم" selected={false} icon="fastfood" />
         <DayButton label="روز اول" selected icon="fastfood" />
       </View>
-      <Text style={styles.today}>{todayLabel(jalaliDate)}</Text>
+      {/* Never wrapped inside its parentheses; the row has room for it whole down to 320 points. */}
+      <Text style={styles.today} numberOfLines={1}>
+        {todayLabel(jalaliDate)}
+      </Text>
       <DayButton label="روز آزاد" selected={false} icon="lock" />
     </View>
   );
@@ -65,5 +68,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   dayLabel: { ...typography.regular, fontSize: fontSizes.small },
-  today: { ...typography.bold, fontSize: fontSizes.body, color: colors.textDark },
+  today: { ...typography.bold, flexShrink: 0, fontSize: fontSizes.body, color: colors.textDark },
 });

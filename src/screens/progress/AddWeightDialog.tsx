@@ -16,6 +16,7 @@ import { Text } from '../../components/AppText';
 import { BlurBackdrop } from '../../components/BlurBackdrop';
 import { colors, fontFamilies, fontSizes, radii, spacing, typography } from '../../theme';
 import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
+import { useHistoryLayer } from '../../platform/historyLayer';
 
 const FADE_MS = 300;
 // A 5-point Gaussian blur.
@@ -45,6 +46,9 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
+
+  // The browser's back closes the panel before it leaves the screen.
+  useHistoryLayer(visible, onDismiss);
 
   // Opening mounts the dialog at once; closing keeps it until the fade has run.
   if (visible && !rendered) setRendered(true);

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { rightToLeftInput } from '../../platform/inputDirection';
 import { colors, fontFamilies, fontSizes, iconSizes, spacing } from '../../theme';
 
 const CORNER_RADIUS = 30;
@@ -12,6 +13,7 @@ export function SearchBox({ onChangeText }: { onChangeText: (text: string) => vo
     <View style={styles.box}>
       <Icon name="search" size={iconSizes.md} color={colors.grey} />
       <TextInput
+        {...rightToLeftInput}
         style={styles.field}
         onChangeText={onChangeText}
         placeholder="جست و جو..."
@@ -45,6 +47,5 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilies.regular,
     fontSize: fontSizes.body,
     color: colors.onSurface,
-    textAlign: 'right',
   },
 });

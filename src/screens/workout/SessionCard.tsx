@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
   },
   thumbnailImage: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE },
   texts: { flex: 1, justifyContent: 'flex-end', gap: spacing.xs, padding: spacing.lg },
-  title: { ...typography.bold, fontSize: fontSizes.subtitle, color: colors.textDark, textAlign: 'right' },
-  stats: { ...typography.regular, fontSize: fontSizes.small, color: colors.grey, textAlign: 'right' },
+  title: { ...typography.bold, fontSize: fontSizes.subtitle, color: colors.textDark },
+  stats: { ...typography.regular, fontSize: fontSizes.small, color: colors.grey },
 });

@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   },
   noVideoText: { ...typography.regular, textAlign: 'center', fontSize: fontSizes.body, color: colors.greyDark },
   block: { margin: BLOCK_MARGIN },
-  title: { ...typography.bold, fontSize: fontSizes.display, color: colors.textDark, textAlign: 'right' },
+  title: { ...typography.bold, fontSize: fontSizes.display, color: colors.textDark },
   stats: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: BLOCK_MARGIN },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: DIVIDER_SPACE },
   description: {

@@ -27,7 +27,16 @@ export interface PgStoreOptions {
   seed?: boolean;
   /** Where errors of idle connections are reported (a restarted database server, say). */
   onError?: (error: Error) => void;
+  /**
+   * The longest one statement of a request may run (the server's statement_timeout), and, a
+   * little longer, the longest this process waits for an answer or a connection, so that a
+   * database that stopped answering altogether does not hold requests either. Default 5000.
+   */
+  statementTimeoutMs?: number;
 }
+
+/** How much longer than the server's own statement time-out this process waits for an answer. */
+const CLIENT_WAIT_MARGIN_MS = 500;
 
 const INT8 = 20;
 const DATE = 1082;
@@ -106,10 +115,13 @@ const Q = {
     `INSERT INTO water_logs (user_id, log_date, glasses, updated_at) VALUES ($1, $2, $3, $4)
      ON CONFLICT (user_id, log_date) DO UPDATE SET glasses = excluded.glasses, updated_at = excluded.updated_at`,
   ),
+  // Nothing is inserted once the day holds its limit of items.
   insertItem: statement(
     'insert_item',
     `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
+     SELECT $1::bigint, $2::date, $3::text, $4::text, $5::integer, $6::integer, $7::text, $8::bigint
+     WHERE (SELECT COUNT(*) FROM meal_items WHERE user_id = $1::bigint AND meal_date = $2::date) < $9::integer
+     RETURNING id`,
   ),
   deleteItem: statement('delete_item', 'DELETE FROM meal_items WHERE user_id = $1 AND id = $2'),
   foodCategories: statement('food_categories', 'SELECT id, name FROM food_categories ORDER BY id'),
@@ -164,17 +176,22 @@ export class PgStore implements Store {
    * under an advisory lock, so that processes starting together migrate once and in order.
    */
   static async open(connectionString: string, options: PgStoreOptions = {}): Promise<PgStore> {
+    const base = { connectionString, types: TYPES, application_name: 'veltra' };
+    const statementTimeoutMs = options.statementTimeoutMs ?? 5_000;
     const pool = new pg.Pool({
-      connectionString,
+      ...base,
       max: options.poolSize ?? 10,
-      types: TYPES,
-      application_name: 'veltra',
-      connectionTimeoutMillis: 10_000,
+      connectionTimeoutMillis: statementTimeoutMs + CLIENT_WAIT_MARGIN_MS,
       idleTimeoutMillis: 60_000,
+      statement_timeout: statementTimeoutMs,
+      query_timeout: statementTimeoutMs + CLIENT_WAIT_MARGIN_MS,
     });
     pool.on('error', (error) => options.onError?.(error));
+    // Migrations may rightly take longer than a request's statement: they get a connection of their own.
+    const setup = new pg.Pool({ ...base, max: 1, connectionTimeoutMillis: 10_000 });
+    setup.on('error', (error) => options.onError?.(error));
     try {
-      const foods = await inTransaction(pool, async (c) => {
+      const foods = await inTransaction(setup, async (c) => {
         await migratePg(c);
         if (options.seed ?? true) await seedCataloguePg(c);
         return (await c.query<[number, string, number, string]>({
@@ -182,10 +199,12 @@ export class PgStore implements Store {
           rowMode: 'array',
         })).rows;
       });
+      await setup.end();
       const index = new FoodIndex(foods.map(([id, name, caloriesPer100g, unit]) => ({ id, name, caloriesPer100g, unit })));
       return new PgStore(pool, index);
     } catch (error) {
       await pool.end().catch(() => undefined);
+      if (!setup.ended) await setup.end().catch(() => undefined);
       throw error;
     }
   }
@@ -236,8 +255,8 @@ export class PgStore implements Store {
     await this.pool.query({ ...Q.setWater, values: [userId, date, glasses, nowMs] });
   }
 
-  async addMealItem(item: NewMealItem, nowMs: number): Promise<number> {
-    const [[id]] = await this.rows<[number]>(Q.insertItem, [
+  async addMealItem(item: NewMealItem, nowMs: number, dayLimit: number): Promise<number | undefined> {
+    const [row] = await this.rows<[number]>(Q.insertItem, [
       item.userId,
       item.date,
       item.slot,
@@ -246,8 +265,9 @@ export class PgStore implements Store {
       item.quantity,
       item.unit,
       nowMs,
+      dayLimit,
     ]);
-    return id;
+    return row?.[0];
   }
 
   async deleteMealItem(userId: number, itemId: number): Promise<boolean> {
@@ -322,6 +342,10 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
   for (let attempt = 1; ; attempt++) {
     const client = await pool.connect();
     let broken: Error | undefined;
+    // A checked-out connection has no listener of the pool's: a server shutting down between two
+    // statements (57P01) would otherwise be an unhandled 'error' and end the process.
+    const onBroken = (error: Error) => (broken = error);
+    client.on('error', onBroken);
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -337,6 +361,7 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
       const code = (error as { code?: string }).code;
       if (attempt >= 3 || code === undefined || !RETRYABLE.has(code)) throw error;
     } finally {
+      client.off('error', onBroken);
       client.release(broken);
     }
   }

@@ -17,6 +17,7 @@ import type {
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
+import { StoreUnavailableError } from '../unavailable';
 import { migrate } from './migrations';
 import { seedCatalogue } from './seed';
 
@@ -28,6 +29,12 @@ export interface SqliteStoreOptions {
    * power cut; NORMAL is faster but may lose the last commits then. The benchmark compares them.
    */
   synchronous?: 'FULL' | 'NORMAL';
+  /**
+   * The longest a write waits for another process's write lock before it gives up with
+   * StoreUnavailableError (default 5000). The wait is spent in short steps off the event loop,
+   * so that this process goes on answering reads meanwhile.
+   */
+  lockWaitMs?: number;
 }
 
 interface SessionRow {
@@ -57,8 +64,40 @@ const toSession = (r: SessionRow): WorkoutSessionRecord => ({
 });
 
 
-/** How long a write waits for another process's write to finish before it fails. */
-const BUSY_TIMEOUT_MS = 5000;
+/** How long opening the file (schema changes, seeding) waits for another process starting at once. */
+const OPEN_BUSY_TIMEOUT_MS = 5000;
+/**
+ * How long SQLite itself waits for the lock while serving: better-sqlite3 waits synchronously,
+ * holding up every request of this process, so only briefly; longer waits are steps of `write`.
+ */
+const SERVING_BUSY_TIMEOUT_MS = 10;
+const FIRST_PAUSE_MS = 5;
+const LONGEST_PAUSE_MS = 100;
+
+/** SQLITE_BUSY and its variants: the lock is taken, the statement did nothing. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Two processes switching a new file to WAL at once can each hold a read lock the other's
+ * switch must wait out; SQLite then refuses one at once rather than let both wait. The refused
+ * one holds nothing afterwards, so it tries again (start-up only, so the wait may block).
+ */
+function switchToWal(db: Database.Database): void {
+  const until = Date.now() + OPEN_BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= until) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10 + Math.random() * 20);
+    }
+  }
+}
 
 /** The whole day and its user in one statement: meal items (kind 0), activities (1), water (2), the user (3). */
 const DAY_SQL = `SELECT 0, id, calories, meal_slot, food_name, NULL, NULL FROM meal_items
@@ -86,7 +125,10 @@ export class SqliteStore implements Store {
   /** When this process last removed attempt windows that ran out. */
   private attemptsPrunedAt = -Infinity;
 
-  private constructor(private readonly db: Database.Database) {
+  private constructor(
+    private readonly db: Database.Database,
+    private readonly lockWaitMs: number,
+  ) {
     this.q = {
       userByMobile: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?'),
       insertUser: db.prepare(
@@ -112,9 +154,11 @@ export class SqliteStore implements Store {
         `INSERT INTO water_logs (user_id, log_date, glasses, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id, log_date) DO UPDATE SET glasses = excluded.glasses, updated_at = excluded.updated_at`,
       ),
+      // Nothing is inserted once the day holds its limit of items.
       insertItem: db.prepare(
         `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         SELECT @user, @date, @slot, @name, @calories, @quantity, @unit, @now
+         WHERE (SELECT COUNT(*) FROM meal_items WHERE user_id = @user AND meal_date = @date) < @limit`,
       ),
       deleteItem: db.prepare('DELETE FROM meal_items WHERE id = ? AND user_id = ?'),
       foodCategories: db.prepare<[], FoodCategoryRecord>('SELECT id, name FROM food_categories ORDER BY id'),
@@ -158,23 +202,45 @@ export class SqliteStore implements Store {
     const db = new Database(file);
     try {
       // First, so that even switching the journal waits for another process opening the file at once.
-      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-      db.pragma('journal_mode = WAL');
+      db.pragma(`busy_timeout = ${OPEN_BUSY_TIMEOUT_MS}`);
+      switchToWal(db);
       db.pragma('foreign_keys = ON');
       db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
       migrate(db);
       if (options.seed ?? true) seedCatalogue(db);
-      return new SqliteStore(db);
+      const store = new SqliteStore(db, options.lockWaitMs ?? 5000);
+      db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
+      return store;
     } catch (error) {
       db.close();
       throw error;
     }
   }
 
+  /**
+   * Runs a write, trying again in growing steps while another process holds the write lock,
+   * up to `lockWaitMs` in all. A write refused for the lock did nothing, so running it again is safe.
+   */
+  private async write<T>(work: () => T): Promise<T> {
+    const started = performance.now();
+    for (let step = FIRST_PAUSE_MS; ; step = Math.min(step * 2, LONGEST_PAUSE_MS)) {
+      try {
+        return work();
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        const waited = performance.now() - started;
+        if (waited >= this.lockWaitMs) {
+          throw new StoreUnavailableError(`the database file stayed locked by another process for ${Math.round(waited)} ms`);
+        }
+        await pause(Math.min(step, this.lockWaitMs - waited));
+      }
+    }
+  }
+
   async signIn(r: SignInRequest): Promise<{ userId: number; created: boolean }> {
     // Immediate: the write lock is taken before the read, so another process cannot create
     // the same user in between (a deferred transaction would fail to upgrade instead).
-    return this.db.transaction(() => {
+    return this.write(() => this.db.transaction(() => {
       let created = false;
       let userId = this.q.userByMobile.get(r.mobile)?.id;
       if (userId === undefined) {
@@ -188,7 +254,7 @@ export class SqliteStore implements Store {
       this.q.deleteExpiredSessions.run(r.nowMs);
       this.q.insertSession.run(r.tokenHash, userId, r.nowMs, r.expiresAtMs);
       return { userId, created };
-    }).immediate();
+    }).immediate());
   }
 
   async sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined> {
@@ -205,25 +271,28 @@ export class SqliteStore implements Store {
   }
 
   async setWater(userId: number, date: string, glasses: number, nowMs: number): Promise<void> {
-    this.q.setWater.run(userId, date, glasses, nowMs);
+    await this.write(() => this.q.setWater.run(userId, date, glasses, nowMs));
   }
 
-  async addMealItem(item: NewMealItem, nowMs: number): Promise<number> {
-    const info = this.q.insertItem.run(
-      item.userId,
-      item.date,
-      item.slot,
-      item.foodName,
-      item.calories,
-      item.quantity,
-      item.unit,
-      nowMs,
+  async addMealItem(item: NewMealItem, nowMs: number, dayLimit: number): Promise<number | undefined> {
+    const info = await this.write(() =>
+      this.q.insertItem.run({
+        user: item.userId,
+        date: item.date,
+        slot: item.slot,
+        name: item.foodName,
+        calories: item.calories,
+        quantity: item.quantity,
+        unit: item.unit,
+        now: nowMs,
+        limit: dayLimit,
+      }),
     );
-    return Number(info.lastInsertRowid);
+    return info.changes > 0 ? Number(info.lastInsertRowid) : undefined;
   }
 
   async deleteMealItem(userId: number, itemId: number): Promise<boolean> {
-    return this.q.deleteItem.run(itemId, userId).changes > 0;
+    return (await this.write(() => this.q.deleteItem.run(itemId, userId))).changes > 0;
   }
 
   async foodCategories(): Promise<FoodCategoryRecord[]> {
@@ -260,7 +329,7 @@ export class SqliteStore implements Store {
     date: string,
     nowMs: number,
   ): Promise<ActivityRecord | undefined> {
-    return this.db.transaction(() => {
+    return this.write(() => this.db.transaction(() => {
       const session = this.q.session.get(sessionId);
       if (!session) return undefined;
       const calories = session.calories ?? 0;
@@ -274,15 +343,15 @@ export class SqliteStore implements Store {
         steps: 0,
         activityDate: date,
       };
-    }).immediate();
+    }).immediate());
   }
 
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {
     if (nowMs - this.attemptsPrunedAt >= windowMs) {
       this.attemptsPrunedAt = nowMs;
-      this.q.deleteOldAttempts.run(nowMs - windowMs);
+      await this.write(() => this.q.deleteOldAttempts.run(nowMs - windowMs));
     }
-    const row = this.q.countAttempt.get({ key, now: nowMs, window: windowMs })!;
+    const row = (await this.write(() => this.q.countAttempt.get({ key, now: nowMs, window: windowMs })))!;
     return { attempts: row.attempts, windowStartMs: row.window_start };
   }
 
