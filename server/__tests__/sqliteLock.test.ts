@@ -47,6 +47,12 @@ describe('SQLite with the write lock held by another process', () => {
     ['water set', () => c.postForm('/update_water.php', { user_id: String(userId), water: '3', date: DATE })],
     ['a sign-in', () => server.client().request('POST', '/login.php', { body: 'mobile=09121110001', contentType: 'application/x-www-form-urlencoded' })],
     ['a workout recorded', () => c.postJson('/post_user_activity.php', { user_id: userId, session_id: 1, calories_burned: 50 })],
+    ['an activity deleted', () => c.postForm('/delete_user_activity.php', { activity_id: '999999' })],
+    [
+      'a weight added',
+      () => c.postForm('/add_user_weight.php', { user_id: String(userId), weight: '70', measured_at: `${DATE}T08:00:00.000` }),
+    ],
+    ['a weight deleted', () => c.postForm('/delete_user_weight.php', { weight_id: '999999' })],
   ];
 
   /** Reads one after another while `until` is pending; the slowest read's time. */

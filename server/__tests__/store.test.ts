@@ -1,12 +1,14 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import path from 'node:path';
 import { searchKey } from '../src/domain/text';
 import { SEED_FOOD_CATEGORIES } from '../src/seed/foods';
+import { migratePg, PG_MIGRATIONS } from '../src/store/postgres/migrations';
 import { migrate, MIGRATIONS } from '../src/store/sqlite/migrations';
 import { SqliteStore } from '../src/store/sqlite/sqliteStore';
 import type { NewMealItem, SignInRequest, Store } from '../src/store/store';
 import { SEED_WORKOUT_CATEGORIES } from '../src/seed/workouts';
-import { countRows, forEachStore, openTestStore, queryRows, snapshot, tempDir } from '../testing/harness';
+import { countRows, databaseOf, forEachStore, openTestStore, queryRows, snapshot, tempDir } from '../testing/harness';
 
 const signInOf = (mobile: string): SignInRequest => ({
   mobile,
@@ -304,10 +306,11 @@ test('a database made before ids were kept from reuse keeps every row and id, an
 
   const store = SqliteStore.open(file, { seed: false });
   const db = store.connection;
-  expect(await snapshot(dir, 'SQLite')).toBe(before);
+  // Every old row kept as it was, and the tables added since are empty.
+  expect(JSON.parse(await snapshot(dir, 'SQLite'))).toEqual({ ...JSON.parse(before), weights: [] });
   expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: MIGRATIONS.length });
   expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").all())
-    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'sessions_expiry', 'sessions_user', 'workout_sessions_category']
+    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'sessions_expiry', 'sessions_user', 'weights_history', 'workout_sessions_category']
       .map((name) => ({ name })));
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   expect(db.pragma('foreign_key_check')).toEqual([]);
@@ -318,11 +321,12 @@ test('a database made before ids were kept from reuse keeps every row and id, an
   expect(await store.addMealItem(itemOf(5, 'نان'), 0, 100)).toBe(9);
   expect((await store.recordWorkout(5, 1, '2024-03-21', 0))?.id).toBe(10);
   expect((await store.signIn(signInOf('09120000009'))).userId).toBe(6);
+  await store.addWeight({ userId: 5, hundredths: 7250, measuredAt: '2024-03-21T08:00:00.000', clientKey: 'k' }, 0);
 
   // The rebuilt users table is still the parent of the others: removing a user removes their rows.
   db.prepare('DELETE FROM users WHERE id = 5').run();
   const left = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = 5`).get() as { n: number }).n;
-  expect(['sessions', 'meal_items', 'water_logs', 'activities'].map(left)).toEqual([0, 0, 0, 0]);
+  expect(['sessions', 'meal_items', 'water_logs', 'activities', 'weights'].map(left)).toEqual([0, 0, 0, 0, 0]);
   await store.close();
 });
 
@@ -332,9 +336,54 @@ describe('the PostgreSQL store', () => {
       const dir = tempDir();
       const stores = await Promise.all(Array.from({ length: 4 }, () => openTestStore(dir)));
       await Promise.all(stores.map((s) => s.close()));
-      expect(await queryRows(dir, 'SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+      expect(await queryRows(dir, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+        PG_MIGRATIONS.map((m) => ({ version: m.version })),
+      );
       expect(await countRows(dir, 'foods')).toBe(SEED_FOOD_CATEGORIES.reduce((n, c) => n + c.foods.length, 0));
       expect(await countRows(dir, 'workout_sessions')).toBe(18);
+    });
+
+    test('a database of the first schema keeps every row when the later steps are applied', async () => {
+      const dir = tempDir();
+      const { databaseUrl } = await databaseOf(dir);
+      const old = new pg.Pool({ connectionString: databaseUrl, max: 1 });
+      const client = await old.connect();
+      try {
+        await client.query('BEGIN');
+        await migratePg(client, PG_MIGRATIONS.filter((m) => m.version === 1));
+        await client.query(`
+          INSERT INTO workout_categories (id, title, subtitle, image_file) VALUES (1, 't', 's', 'c.jpg');
+          INSERT INTO workout_sessions (id, category_id, title, duration_minutes, level, views, thumbnail_file)
+            VALUES (1, 1, 'یوگا', 20, 'مبتدی', 0, 's.jpg');
+          INSERT INTO users (mobile, daily_calories, target, plan_start_date, created_at) VALUES
+            ('09120000002', 2000, 'کاهش وزن', '2024-03-01', 1), ('09120000005', 1800, 'حفظ وزن', '2024-03-02', 2);
+          INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h2', 1, 1, 9e12), ('h5', 2, 1, 9e12);
+          INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at) VALUES
+            (1, '2024-03-20', 'lunch', 'چلو کباب', 650, 1, 'عدد متوسط', 1), (2, '2024-03-20', 'snack', 'سیب', 52, 100, 'گرم', 2);
+          INSERT INTO water_logs (user_id, log_date, glasses, updated_at) VALUES (2, '2024-03-20', 4, 3);
+          INSERT INTO activities (user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at)
+            VALUES (2, '2024-03-20', 'یوگا', 1, 90, 0, 4);
+        `);
+        await client.query('COMMIT');
+      } finally {
+        client.release();
+        await old.end();
+      }
+      const before = JSON.parse(await snapshot(dir));
+
+      const store = await openTestStore(dir);
+      try {
+        expect(JSON.parse(await snapshot(dir))).toEqual({ ...before, weights: [] });
+        expect(await queryRows(dir, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+          PG_MIGRATIONS.map((m) => ({ version: m.version })),
+        );
+        expect(await store.deleteActivity(1, 1)).toBe('not_owner');
+        expect(await store.deleteActivity(2, 1)).toBe('removed');
+        const weight = await store.addWeight({ userId: 2, hundredths: 7250, measuredAt: '2024-03-21T08:00:00.000', clientKey: null }, 0);
+        expect(await store.weights(2)).toEqual([weight]);
+      } finally {
+        await store.close();
+      }
     });
 
     test('every table a user owns has the user id first in its primary key', async () => {
@@ -346,10 +395,12 @@ describe('the PostgreSQL store', () => {
          FROM pg_index i JOIN pg_class c ON c.oid = i.indrelid
          JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum = i.indkey[0]
          WHERE i.indisprimary AND c.relnamespace = current_schema()::regnamespace
-           AND c.relname IN ('sessions', 'meal_items', 'water_logs', 'activities')
+           AND c.relname IN ('sessions', 'meal_items', 'water_logs', 'activities', 'weights')
          ORDER BY 1`,
       );
-      expect(keys).toEqual(['activities', 'meal_items', 'sessions', 'water_logs'].map((table) => ({ table, first: 'user_id' })));
+      expect(keys).toEqual(
+        ['activities', 'meal_items', 'sessions', 'water_logs', 'weights'].map((table) => ({ table, first: 'user_id' })),
+      );
     });
   }, ['PostgreSQL']);
 });

@@ -11,6 +11,7 @@ import { RateLimiter } from './http/rateLimit';
 import { mountWebBuild } from './http/web';
 import { authRoutes } from './routes/auth';
 import { diaryRoutes } from './routes/diary';
+import { extensionRoutes } from './routes/extensions';
 import { foodRoutes } from './routes/food';
 import { workoutRoutes } from './routes/workout';
 import { isStoreUnavailable } from './store/unavailable';
@@ -60,6 +61,7 @@ export function createApp(options: AppOptions): Hono {
   diaryRoutes(app, deps);
   foodRoutes(app, deps);
   workoutRoutes(app, deps);
+  extensionRoutes(app, deps);
 
   if (deps.settings.webDir) mountWebBuild(app, deps.settings.webDir);
 

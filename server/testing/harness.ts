@@ -107,9 +107,12 @@ export async function openTestStore(dir: string, kind: StoreKind = activeKind): 
   return databaseUrl ? PgStore.open(databaseUrl, { poolSize: 2 }) : SqliteStore.open(dbPath);
 }
 
-const DIARY_TABLES = ['users', 'sessions', 'meal_items', 'water_logs', 'activities'] as const;
+const DIARY_TABLES = ['users', 'sessions', 'meal_items', 'water_logs', 'activities', 'weights'] as const;
 
-/** Every row of the tables that requests can change, to prove that a refusal changed nothing. */
+/**
+ * Every row of the tables that requests can change, to prove that a refusal changed nothing.
+ * A table that a database of an older schema does not have yet is left out.
+ */
 export async function snapshot(dir: string, kind: StoreKind = activeKind): Promise<string> {
   const { dbPath, databaseUrl } = await databaseOf(dir, kind);
   const dump: Record<string, unknown[]> = {};
@@ -118,6 +121,7 @@ export async function snapshot(dir: string, kind: StoreKind = activeKind): Promi
     await client.connect();
     try {
       for (const table of DIARY_TABLES) {
+        if ((await client.query('SELECT to_regclass($1) AS t', [table])).rows[0].t === null) continue;
         dump[table] = (await client.query(`SELECT t::text AS row FROM ${table} t ORDER BY 1`)).rows.map((r) => r.row);
       }
     } finally {
@@ -127,7 +131,10 @@ export async function snapshot(dir: string, kind: StoreKind = activeKind): Promi
   }
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
-    for (const table of DIARY_TABLES) dump[table] = db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all();
+    const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
+    for (const table of DIARY_TABLES) {
+      if (exists.get(table)) dump[table] = db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all();
+    }
     return JSON.stringify(dump);
   } finally {
     db.close();
@@ -249,6 +256,12 @@ export interface Answer {
   text: string;
   /** The parsed body, or undefined when it is not JSON. */
   json: any;
+}
+
+/** A refusal as every endpoint gives it: the status, and success false with a Persian message. */
+export function expectRefusal(answer: Pick<Answer, 'status' | 'json'>, status: number): void {
+  expect(answer.status).toBe(status);
+  expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
 }
 
 export class Client {

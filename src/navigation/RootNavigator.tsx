@@ -25,6 +25,8 @@ const SessionListScreen = lazyScreen(() => import('../screens/workout/SessionLis
 const SessionDetailScreen = lazyScreen(() =>
   import('../screens/workout/SessionDetailScreen').then((m) => m.SessionDetailScreen),
 );
+const CalendarScreen = lazyScreen(() => import('../screens/calendar/CalendarScreen').then((m) => m.CalendarScreen));
+const PastDayScreen = lazyScreen(() => import('../screens/calendar/PastDayScreen').then((m) => m.PastDayScreen));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -111,6 +113,8 @@ export function RootNavigator() {
         <Stack.Screen name="Workout" component={WorkoutScreen} />
         <Stack.Screen name="SessionList" component={SessionListScreen} />
         <Stack.Screen name="SessionDetail" component={SessionDetailScreen} />
+        <Stack.Screen name="Calendar" component={CalendarScreen} />
+        <Stack.Screen name="PastDay" component={PastDayScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

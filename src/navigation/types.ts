@@ -8,6 +8,10 @@ export type RootStackParamList = {
   Workout: undefined;
   SessionList: { categoryId: string; categoryTitle: string };
   SessionDetail: { sessionId: number };
+  /** `dashboardDate`: the dashboard's day ("yyyy-MM-dd"); choosing it goes back there. */
+  Calendar: { userId: number; dashboardDate: string };
+  /** An earlier day's diary; `date` is "yyyy-MM-dd". */
+  PastDay: { userId: number; date: string };
 };
 
 export type RouteName = keyof RootStackParamList;

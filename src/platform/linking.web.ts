@@ -15,6 +15,8 @@ const paths: Record<RouteName, string> = {
   Workout: 'workout',
   SessionList: 'sessions',
   SessionDetail: 'session',
+  Calendar: 'calendar',
+  PastDay: 'day',
 };
 
 const FROM_START: { routes: StackRoute[] } = { routes: [{ name: 'Login' }] };

@@ -133,6 +133,8 @@ export const sizes = {
   bottomSpace: 80,
   /** The dashboard's bottom bar, without the device's inset. */
   bottomBar: 60,
+  /** A day of the calendar's month grid: a comfortable touch target. */
+  calendarCell: 44,
   /** The widest a screen is drawn: on a desktop browser it keeps a phone's width, centred. */
   columnMaxWidth: 540,
 } as const;

@@ -50,6 +50,16 @@ function mod(a: number, n: number): number {
   return r < 0 ? r + n : r;
 }
 
+/** Days since the 1st of Farvardin: the first six months have 31 days, the rest 30. */
+function jalaliDayOfYear(jm: number, jd: number): number {
+  return (jm <= 6 ? (jm - 1) * 31 : 186 + (jm - 7) * 30) + jd - 1;
+}
+
+/** Orders Jalali dates; only comparisons use it, so a fixed 366 days a year serves. */
+function jalaliOrdinal(jy: number, jm: number, jd: number): number {
+  return jy * 366 + jalaliDayOfYear(jm, jd);
+}
+
 export class JalaliConverter {
   /**
    * Converts a Gregorian date to a Jalali one, returned as a new `[year, month, day]`.
@@ -105,6 +115,45 @@ export class JalaliConverter {
       jd = 1 + mod(days - 186, 30);
     }
     return [jy, jm, jd];
+  }
+
+  /**
+   * The Gregorian date `[year, month, day]` of a Jalali date, the exact inverse of
+   * `gregorianToJalali` (found from it, so the two never disagree).
+   *
+   * @throws RangeError when the Jalali date does not exist (month outside 1..12, a day past its month's end).
+   */
+  static jalaliToGregorian(jy: number, jm: number, jd: number): number[] {
+    if (!Number.isInteger(jm) || jm < 1 || jm > 12 || !Number.isInteger(jd) || jd < 1 || jd > 31) {
+      throw new RangeError(`no such Jalali date: ${jy}/${jm}/${jd}`);
+    }
+    // Jalali 1/1 falls on 19, 20, 21 or 22 March; start at 21 March and step to the day.
+    const target = jalaliOrdinal(jy, jm, jd);
+    const at = new Date(Date.UTC(jy + 621, 2, 21));
+    at.setUTCDate(at.getUTCDate() + jalaliDayOfYear(jm, jd));
+    for (let step = 0; step < 8; step++) {
+      const [y, m, d] = JalaliConverter.gregorianToJalali(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate());
+      const seen = jalaliOrdinal(y, m, d);
+      if (seen === target) {
+        if (m !== jm || d !== jd) break;
+        return [at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate()];
+      }
+      at.setUTCDate(at.getUTCDate() + Math.sign(target - seen));
+    }
+    throw new RangeError(`no such Jalali date: ${jy}/${jm}/${jd}`);
+  }
+
+  /** Days in a Jalali month: 31 in the first six, 30 in the next five, 29 or 30 in Esfand. */
+  static jalaliMonthLength(jy: number, jm: number): number {
+    if (!Number.isInteger(jm) || jm < 1 || jm > 12) {
+      throw new RangeError(`index out of range: month ${jm} is not in 1..12`);
+    }
+    if (jm <= 6) return 31;
+    if (jm <= 11) return 30;
+    const [gy, gm, gd] = JalaliConverter.jalaliToGregorian(jy, 12, 29);
+    const next = new Date(Date.UTC(gy, gm - 1, gd + 1));
+    const [, , day] = JalaliConverter.gregorianToJalali(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
+    return day === 30 ? 30 : 29;
   }
 
   /**

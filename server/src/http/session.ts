@@ -3,7 +3,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { setCookie } from 'hono/cookie';
-import type { Store } from '../store/store';
+import type { Removal, Store } from '../store/store';
 import { ApiError, MESSAGES } from './errors';
 
 export const SESSION_COOKIE = 'veltra_session';
@@ -52,4 +52,10 @@ export async function authenticate(c: Context, store: Store, nowMs: number): Pro
 /** Refuses with 403 when a request names a user other than the signed-in one. */
 export function requireSameUser(sessionUserId: number, namedUserId: number): void {
   if (sessionUserId !== namedUserId) throw new ApiError(403, MESSAGES.forbidden);
+}
+
+/** Answers a delete by id that did not happen: 403 for another user's row, 404 for none. */
+export function requireRemoved(removal: Removal, missingMessage: string): void {
+  if (removal === 'not_owner') throw new ApiError(403, MESSAGES.forbidden);
+  if (removal === 'missing') throw new ApiError(404, missingMessage);
 }

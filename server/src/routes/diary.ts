@@ -6,7 +6,7 @@ import { daysBetween } from '../domain/dates';
 import { calorieRanges, dayOfPlanText, LIMITS, MEAL_SLOTS } from '../domain/diary';
 import { readForm, readQuery } from '../http/body';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, hashToken, requireSameUser, sessionToken } from '../http/session';
+import { authenticate, hashToken, requireRemoved, requireSameUser, sessionToken } from '../http/session';
 import { dayText, idText, parseWith, wholeText } from '../http/validation';
 import type { DayRecord } from '../store/store';
 
@@ -17,6 +17,7 @@ const waterForm = z.object({
   date: dayText,
 });
 const deleteForm = z.object({ meal_item_id: idText(MESSAGES.mealItemId) });
+const deleteActivityForm = z.object({ activity_id: idText(MESSAGES.activityId) });
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
@@ -97,5 +98,12 @@ export function diaryRoutes(app: Hono, deps: AppDeps): void {
       throw new ApiError(404, MESSAGES.mealItemNotFound);
     }
     return ok(c, { message: 'آیتم حذف شد.' });
+  });
+
+  endpoint(app, 'POST', '/delete_user_activity.php', async (c) => {
+    const userId = await authenticate(c, deps.store, deps.now());
+    const form = parseWith(deleteActivityForm, await readForm(c));
+    requireRemoved(await deps.store.deleteActivity(userId, form.activity_id), MESSAGES.activityNotFound);
+    return ok(c, { message: 'فعالیت حذف شد.' });
   });
 }

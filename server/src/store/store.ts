@@ -78,6 +78,60 @@ export interface NewMealItem {
   unit: Unit;
 }
 
+/** A body weight as kept: hundredths of a kilogram, so the two decimals given stay exact. */
+export interface WeightRecord {
+  id: number;
+  hundredths: number;
+  /** The device's local wall-clock moment, "yyyy-MM-ddTHH:mm:ss.SSS". */
+  measuredAt: string;
+  /** The device's own name for the entry, which makes sending it again harmless. */
+  clientKey: string | null;
+}
+
+export interface NewWeight {
+  userId: number;
+  hundredths: number;
+  measuredAt: string;
+  clientKey: string | null;
+}
+
+/** What removing a row by its id did: a row of another user is told apart from a missing one. */
+export type Removal = 'removed' | 'not_owner' | 'missing';
+
+/**
+ * Where a page of the exported diary starts: after the row with this key. Rows are ordered by
+ * day, then kind (0 food, 1 water, 2 activity), then order within the kind (the meal slot),
+ * then id; water has one row per day, with id 0.
+ */
+export interface DiaryCursor {
+  date: string;
+  kind: number;
+  order: number;
+  id: number;
+}
+
+/** The first page starts before every stored day (both stores can compare this date). */
+export const DIARY_START: DiaryCursor = { date: '0001-01-01', kind: -1, order: 0, id: 0 };
+
+/**
+ * One exported row: [day, kind, order, id, slot, name, quantity, unit, calories].
+ * Food: slot, food name, quantity, unit and calories; water: the glasses as quantity;
+ * activity: its type as name and the calories burned.
+ */
+export type DiaryRow = [
+  string,
+  0 | 1 | 2,
+  number,
+  number,
+  MealSlot | null,
+  string | null,
+  number | null,
+  string | null,
+  number | null,
+];
+
+export const cursorOf = (row: DiaryRow): DiaryCursor => ({ date: row[0], kind: row[1], order: row[2], id: row[3] });
+
 export interface SignInRequest {
   /** The mobile number in its stored form. */
   mobile: string;
@@ -104,7 +158,7 @@ export interface AttemptWindow {
 }
 
 /**
- * Ids are never handed out twice: a user, meal item or activity gets an id that no earlier row
+ * Ids are never handed out twice: a user, meal item, activity or weight gets an id that no earlier row
  * of its kind had, even one deleted since, so a stale or repeated delete cannot hit a newer row.
  */
 export interface Store {
@@ -137,6 +191,19 @@ export interface Store {
   workoutSession(sessionId: number): Promise<WorkoutSessionRecord | undefined>;
   /** Records a finished session as an activity of that day, with the session's own calories. */
   recordWorkout(userId: number, sessionId: number, date: string, nowMs: number): Promise<ActivityRecord | undefined>;
+  /** Deletes an activity when it is that user's. */
+  deleteActivity(userId: number, activityId: number): Promise<Removal>;
+  /** A user's weights, oldest first (by moment, then id). */
+  weights(userId: number): Promise<WeightRecord[]>;
+  /**
+   * Keeps a weight. A client key the user sent before gives back the entry it made then, and
+   * nothing new is stored, also when two such requests arrive at once.
+   */
+  addWeight(weight: NewWeight, nowMs: number): Promise<WeightRecord>;
+  /** Deletes a weight when it is that user's. */
+  deleteWeight(userId: number, weightId: number): Promise<Removal>;
+  /** Up to `limit` rows of a user's whole diary that come after `after`, in export order. */
+  diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]>;
   /**
    * Counts one attempt of `key` in its fixed window: a window opens at the first attempt after
    * the last one ran out and lasts `windowMs`. Atomic, so processes sharing the store count together.

@@ -35,7 +35,10 @@ test('a blur of 5 points is asked as intensity 25, with the blur method and the 
       <BlurBackdrop blur={5} blurTarget={target} />
     </>,
   );
-  expect(asked.at(-1)).toMatchObject({ intensity: 25, blurMethod: 'dimezisBlurView', blurTarget: target });
+  // The target is compared by identity: a deep comparison walks the whole rendered tree behind the ref.
+  const last = asked.at(-1);
+  expect(last).toMatchObject({ intensity: 25, blurMethod: 'dimezisBlurView' });
+  expect(last?.blurTarget === target).toBe(true);
   expect(target.current).not.toBeNull();
 });
 
@@ -47,5 +50,6 @@ test('the success dialog blurs the page it is given, from nothing', async () => 
       <SuccessOverlay name="نان" calories={100} mealType="صبحانه" closing={false} onDismiss={jest.fn()} onClosed={jest.fn()} blurTarget={target} />
     </>,
   );
-  expect(asked[0]).toMatchObject({ intensity: 0, blurMethod: 'dimezisBlurView', blurTarget: target });
+  expect(asked[0]).toMatchObject({ intensity: 0, blurMethod: 'dimezisBlurView' });
+  expect(asked[0]?.blurTarget === target).toBe(true);
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
 import { Card } from '../../components/Card';
+import { DeleteButton } from '../../components/DeleteButton';
 import { Icon } from '../../components/Icon';
 import { TextButton } from '../../components/TextButton';
 import type { UserActivity } from '../../models/UserActivity';
@@ -18,22 +19,33 @@ export function activitySubtitle(activity: UserActivity): string {
   return parts.join(' · ');
 }
 
-function ActivityRow({ activity }: { activity: UserActivity }) {
+function ActivityRow({ activity, onDelete }: { activity: UserActivity; onDelete?: (id: number) => void }) {
   const subtitle = activitySubtitle(activity);
+  const title = activity.activityType || 'جلسه ورزشی';
+  const { id } = activity;
   return (
     <View style={styles.row} testID="activity-row">
       <Icon name="fitness-center" size={iconSizes.lg} color={colors.orange} />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={1}>
-          {activity.activityType || 'جلسه ورزشی'}
+          {title}
         </Text>
         {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
       </View>
+      {onDelete && id !== undefined ? (
+        <DeleteButton label={`حذف ${title}`} onPress={() => onDelete(id)} />
+      ) : null}
     </View>
   );
 }
 
-export function ActivityCard({ activities }: { activities: readonly UserActivity[] }) {
+type Props = {
+  activities: readonly UserActivity[];
+  /** Given when the backend can delete activities: each row with an id gets a delete control. */
+  onDelete?: (id: number) => void;
+};
+
+export function ActivityCard({ activities, onDelete }: Props) {
   console.log('--- وضعیت فعالیتها ---');
   console.log(`تعداد فعالیتهای دریافت شده: ${activities.length}`);
   console.log(`لیست فعالیتهای دریافت شده: [${activities.map(String).join(', ')}]`);
@@ -47,7 +59,7 @@ export function ActivityCard({ activities }: { activities: readonly UserActivity
           <Text style={styles.title}>فعالیت‌ها</Text>
         </View>
         {activities.length > 0 ? (
-          activities.map((activity, index) => <ActivityRow key={activity.id ?? `row-${index}`} activity={activity} />)
+          activities.map((activity, index) => <ActivityRow key={activity.id ?? `row-${index}`} activity={activity} onDelete={onDelete} />)
         ) : (
           <Text style={styles.empty}>هیچ فعالیتی ثبت نشده است.</Text>
         )}

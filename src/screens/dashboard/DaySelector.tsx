@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
 import { useAnimatedLook } from '../../hooks/useAnimatedLook';
@@ -33,17 +33,33 @@ export function DayButton({ label, selected, icon }: { label: string; selected: 
   );
 }
 
-export function DaySelector({ jalaliDate }: { jalaliDate: readonly number[] }) {
+type Props = {
+  jalaliDate: readonly number[];
+  /** The today label opens the calendar of earlier days. */
+  onChooseDay?: () => void;
+};
+
+export function DaySelector({ jalaliDate, onChooseDay }: Props) {
+  const label = todayLabel(jalaliDate);
   return (
     <View style={styles.row}>
       <View style={styles.group}>
         <DayButton label="روز دوم" selected={false} icon="fastfood" />
         <DayButton label="روز اول" selected icon="fastfood" />
       </View>
-      {/* Never wrapped inside its parentheses; the row has room for it whole down to 320 points. */}
-      <Text style={styles.today} numberOfLines={1}>
-        {todayLabel(jalaliDate)}
-      </Text>
+      <Pressable
+        onPress={onChooseDay}
+        accessibilityRole="button"
+        // The name keeps the visible text (so voice control finds it by what it shows) and says what it does.
+        accessibilityLabel={`${label}، انتخاب روز`}
+        hitSlop={spacing.sm}
+        testID="choose-day"
+      >
+        {/* Never wrapped inside its parentheses; the row has room for it whole down to 320 points. */}
+        <Text style={styles.today} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
       <DayButton label="روز آزاد" selected={false} icon="lock" />
     </View>
   );

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
 import { Card } from '../../components/Card';
+import { DeleteButton } from '../../components/DeleteButton';
 import { Icon } from '../../components/Icon';
 import { TextButton } from '../../components/TextButton';
 import type { Meal, MealItem as MealItemRecord } from '../../models/DashboardData';
@@ -16,15 +17,7 @@ export function MealItem({ item, onDelete }: { item: MealItemRecord; onDelete: (
         {item.mealName}
       </Text>
       <Text style={styles.itemCalories}>{`${persianNumber(item.calories)} کالری`}</Text>
-      <Pressable
-        onPress={() => onDelete(item.id)}
-        style={styles.deleteButton}
-        accessibilityRole="button"
-        accessibilityLabel={`حذف ${item.mealName}`}
-        hitSlop={spacing.xs}
-      >
-        <Icon name="close" size={iconSizes.md} color={colors.grey} />
-      </Pressable>
+      <DeleteButton label={`حذف ${item.mealName}`} onPress={() => onDelete(item.id)} style={styles.deleteButton} />
     </View>
   );
 }
@@ -78,14 +71,7 @@ const styles = StyleSheet.create({
   // The name yields its width first, so the calories and the delete control always fit.
   itemName: { ...typography.regular, flex: 1, minWidth: 0, fontSize: fontSizes.body, color: colors.textDark },
   itemCalories: { ...typography.regular, marginStart: spacing.md, fontSize: fontSizes.small, color: colors.grey },
-  deleteButton: {
-    marginStart: spacing.sm,
-    width: iconSizes.md + spacing.lg,
-    height: iconSizes.md + spacing.lg,
-    borderRadius: (iconSizes.md + spacing.lg) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  deleteButton: { marginStart: spacing.sm },
   // "At the right edge": the start edge of the right-to-left layout.
   addButton: { alignSelf: 'flex-start', marginTop: spacing.md },
 });

@@ -16,6 +16,8 @@ import { Text } from '../../components/AppText';
 import { BlurBackdrop } from '../../components/BlurBackdrop';
 import { colors, fontFamilies, fontSizes, radii, spacing, typography } from '../../theme';
 import { useKeyboardHeight } from '../../hooks/useKeyboardHeight';
+import { EnteredWeightList } from './EnteredWeightList';
+import type { WeightEntry } from './progressSource';
 import { useHistoryLayer } from '../../platform/historyLayer';
 
 const FADE_MS = 300;
@@ -34,13 +36,18 @@ type Props = {
   onDismiss: () => void;
   /** The screen content the backdrop blurs (Android draws the blur from this view). */
   blurTarget: RefObject<View | null>;
+  /** The weights the user entered, listed under the form, each removable. */
+  entered: readonly WeightEntry[];
+  onRemove: (entry: WeightEntry) => void;
+  /** Drawn inside the dialog (its questions), so readers reach them while the dialog holds the focus. */
+  children?: React.ReactNode;
 };
 
 /**
  * The weight entry dialog: a white panel at the bottom over the blurred,
  * lightly darkened screen, kept above the on-screen keyboard. Fades in and out.
  */
-export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDismiss, blurTarget }: Props) {
+export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDismiss, blurTarget, entered, onRemove, children }: Props) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [rendered, setRendered] = useState(visible);
   const keyboardHeight = useKeyboardHeight();
@@ -127,8 +134,10 @@ export function AddWeightDialog({ visible, value, onChangeText, onConfirm, onDis
           <Pressable onPress={onConfirm} style={styles.confirm} accessibilityRole="button" testID="weight-confirm">
             <Text style={styles.confirmText}>تأیید و ثبت</Text>
           </Pressable>
+          <EnteredWeightList entries={entered} onRemove={onRemove} />
         </ScrollView>
       </View>
+      {children}
     </Animated.View>
   );
 }

@@ -43,14 +43,18 @@ export function ProgressScreen({ navigation, route }: ScreenProps<'Progress'>) {
         onConfirm={() => void entry.confirm()}
         onDismiss={entry.dismiss}
         blurTarget={blurTarget}
-      />
+        entered={entry.entered}
+        onRemove={(weight) => void entry.remove(weight)}
+      >
+        {entry.question}
+      </AddWeightDialog>
     </View>
   );
 }
 
 type BodyProps = {
   state: ReturnType<typeof useLoad<ProgressData>>['state'];
-  onAddWeight: (currentWeight: number) => void;
+  onAddWeight: (data: ProgressData) => void;
 };
 
 function ProgressBody({ state, onAddWeight }: BodyProps) {
@@ -62,7 +66,7 @@ function ProgressBody({ state, onAddWeight }: BodyProps) {
   const { data } = state;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="progress-content">
-      <WeightCard data={data} onAddWeight={() => onAddWeight(data.currentWeight)} />
+      <WeightCard data={data} onAddWeight={() => onAddWeight(data)} />
       <ActivityCard data={data} />
       <StepsCard data={data} />
       <WaterCard data={data} />

@@ -1,19 +1,34 @@
 /**
  * The progress screens' own data source. It is not the backend client
- * (src/services/ApiService.ts): the backend has no progress or weight
- * operation, so the figures are fixed sample values and the weights a user
- * enters are kept on the device, in the preference store, one key per user.
+ * (src/services/ApiService.ts): the original protocol has no progress or
+ * weight operation, so the figures are fixed sample values. The weights a user
+ * enters are kept by the backend when it offers the "weights" feature, and
+ * otherwise on the device, in the preference store, one key per user.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { extensionFeatures } from '../../services/extensions/features';
+import { WeightsService } from '../../services/extensions/weights';
+import { addDeviceWeight, parseLocalMoment, readDeviceWeights, removeDeviceWeights } from './deviceWeights';
+import { isPlausibleWeight } from './weightRange';
+import { removeBackendWeight, removeDeviceWeight, sendDeviceWeights, type WeightsBackend } from './weightSync';
+
+export { weightEntriesKey } from './deviceWeights';
+
+/** Where a weight the user entered is kept, so that it can be removed again. */
+export type WeightSource =
+  | { readonly kind: 'device'; readonly key: string }
+  | { readonly kind: 'backend'; readonly id: number; readonly clientKey: string | null };
 
 /** One measured weight, on the day it was measured (00:00 local time). */
 export class WeightEntry {
   readonly weight: number;
   readonly date: Date;
+  /** Where the user's own entry is kept; undefined for the sample's, which cannot be removed. */
+  readonly source?: WeightSource;
 
-  constructor(weight: number, date: Date) {
+  constructor(weight: number, date: Date, source?: WeightSource) {
     this.weight = weight;
     this.date = date;
+    if (source) this.source = source;
     Object.freeze(this);
   }
 }
@@ -77,99 +92,58 @@ const SAMPLE = {
   activityGoal: 60,
 } as const;
 
-/** The preference key holding the weights one user entered on this device. */
-export function weightEntriesKey(userId: number): string {
-  return `weight_entries_${userId}`;
-}
-
-/** An entry as stored: the weight and the moment of entry in local wall-clock time. */
-type StoredEntry = { weight: number; at: string };
-
-const LOCAL_MOMENT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})$/;
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/**
- * Local wall-clock time, so an entry keeps the calendar day the user saw when
- * it was made, whatever time zone the device moves to later.
- */
-function localMoment(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
-function parseLocalMoment(text: string): Date | undefined {
-  const match = LOCAL_MOMENT.exec(text);
-  if (!match) return undefined;
-  const [year, month, day, hours, minutes, seconds, ms] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hours, minutes, seconds, ms);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-function isUsableWeight(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
-/** The stored entries with their moments; anything unreadable is skipped. */
-async function readEntries(userId: number): Promise<{ weight: number; at: Date; text: StoredEntry }[]> {
-  const raw = await AsyncStorage.getItem(weightEntriesKey(userId));
-  if (!raw) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const entries: { weight: number; at: Date; text: StoredEntry }[] = [];
-  for (const item of parsed as unknown[]) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { weight, at } = item as { weight?: unknown; at?: unknown };
-    if (!isUsableWeight(weight) || typeof at !== 'string') continue;
-    const moment = parseLocalMoment(at);
-    if (moment) entries.push({ weight, at: moment, text: { weight, at } });
-  }
-  // Stable: entries of the same moment keep the order they were made in.
-  return entries.sort((a, b) => a.at.getTime() - b.at.getTime());
-}
-
-// Saves of one user run one after another, so two quick entries cannot
-// overwrite each other's read-modify-write.
-const pendingSaves = new Map<string, Promise<unknown>>();
-
-function queueSave(key: string, save: () => Promise<void>): Promise<void> {
-  const previous = pendingSaves.get(key) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(save);
-  pendingSaves.set(key, next);
-  const forget = () => {
-    if (pendingSaves.get(key) === next) pendingSaves.delete(key);
-  };
-  next.then(forget, forget);
-  return next;
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+type Entered = { weight: number; moment: Date; source: WeightSource };
+
+/** The weights the user entered, oldest first, from wherever they are kept. */
+async function enteredWeights(userId: number): Promise<Entered[]> {
+  const backend = await weightsBackend();
+  if (!backend) {
+    return (await readDeviceWeights(userId)).map((entry) => ({
+      weight: entry.weight,
+      moment: entry.moment,
+      source: { kind: 'device', key: entry.key },
+    }));
+  }
+  // Whatever fails to go up now stays on the device, is shown from there and goes with the next load.
+  await sendDeviceWeights(userId, backend);
+  const [kept, waiting] = await Promise.all([backend.fetchUserWeights(userId), readDeviceWeights(userId)]);
+  const keptKeys = new Set(kept.map((weight) => weight.clientKey));
+  const entries: Entered[] = [];
+  for (const weight of kept) {
+    const moment = parseLocalMoment(weight.measuredAt);
+    if (moment) entries.push({ weight: weight.weight, moment, source: { kind: 'backend', id: weight.id, clientKey: weight.clientKey } });
+  }
+  for (const entry of waiting) {
+    // Sent already, its answer lost: the backend's copy is the one shown.
+    if (!keptKeys.has(entry.key)) entries.push({ weight: entry.weight, moment: entry.moment, source: { kind: 'device', key: entry.key } });
+  }
+  // Stable: entries of the same moment keep the order they came in.
+  return entries.sort((a, b) => a.moment.getTime() - b.moment.getTime());
+}
+
+/** The backend's weight calls when it keeps weights; undefined when the device is the one store. */
+async function weightsBackend(): Promise<WeightsBackend | undefined> {
+  return (await extensionFeatures()).has('weights') ? new WeightsService() : undefined;
+}
+
 /** The progress module's data source: sample figures plus the user's own weights. */
 export class ApiService {
   /**
-   * After 800 ms: the sample figures, the history being the sample followed by
-   * the user's entries in date order; the newest entry is the current weight.
+   * After at least 800 ms: the sample figures, the history being the sample
+   * followed by the user's entries in date order; the newest entry is the
+   * current weight. Raises when the backend that keeps the weights fails.
    */
   async fetchProgressData(userId: number): Promise<ProgressData> {
-    await wait(FETCH_WAIT_MS);
-    const entries = await readEntries(userId);
+    const [entries] = await Promise.all([enteredWeights(userId), wait(FETCH_WAIT_MS)]);
     const weightHistory = [
       ...SAMPLE_HISTORY.map(([year, month, day, weight]) => new WeightEntry(weight, new Date(year, month - 1, day))),
-      ...entries.map((entry) => new WeightEntry(entry.weight, startOfDay(entry.at))),
+      ...entries.map((entry) => new WeightEntry(entry.weight, startOfDay(entry.moment), entry.source)),
     ];
     const newest = entries[entries.length - 1];
     return new ProgressData({
@@ -179,16 +153,33 @@ export class ApiService {
     });
   }
 
-  /** Keeps the weight for the user, entered at `date`; answers after at least 500 ms. */
+  /**
+   * Keeps the weight for the user, entered at `date`; answers after at least
+   * 500 ms. It is kept on the device first, so a backend out of reach loses
+   * nothing: it goes up with the next load. Answers no for a weight no person
+   * has, and for one the backend refuses (then nothing is kept).
+   */
   async addWeight(userId: number, weight: number, date: Date): Promise<boolean> {
-    if (!isUsableWeight(weight) || Number.isNaN(date.getTime())) return false;
-    const key = weightEntriesKey(userId);
-    const save = queueSave(key, async () => {
-      const stored = (await readEntries(userId)).map((entry) => entry.text);
-      stored.push({ weight, at: localMoment(date) });
-      await AsyncStorage.setItem(key, JSON.stringify(stored));
-    });
-    await Promise.all([wait(SAVE_WAIT_MS), save]);
-    return true;
+    if (!isPlausibleWeight(weight) || Number.isNaN(date.getTime())) return false;
+    const save = async () => {
+      const entry = await addDeviceWeight(userId, weight, date);
+      const backend = await weightsBackend();
+      if (!backend) return true;
+      const { refused } = await sendDeviceWeights(userId, backend);
+      if (!refused.has(entry.key)) return true;
+      await removeDeviceWeights(userId, new Set([entry.key]));
+      return false;
+    };
+    const [saved] = await Promise.all([save(), wait(SAVE_WAIT_MS)]);
+    return saved;
+  }
+
+  /** Removes one of the user's entries from where it is kept. Raises when that fails. */
+  async removeWeight(userId: number, source: WeightSource): Promise<void> {
+    if (source.kind === 'backend') {
+      await removeBackendWeight(userId, new WeightsService(), source);
+    } else {
+      await removeDeviceWeight(userId, await weightsBackend(), source.key);
+    }
   }
 }

@@ -2,7 +2,7 @@ import { formatNumber } from './numberFormat';
 import { formatShortPersianDate } from './persianDate';
 import type { WeightEntry } from './progressSource';
 
-/** Kilograms between two horizontal grid lines, and between two weight labels. */
+/** Kilograms between two horizontal grid lines, and between two weight labels, on a usual axis. */
 export const WEIGHT_STEP = 5;
 
 export type ChartPoint = { x: number; y: number };
@@ -28,27 +28,51 @@ export function dateLabelInterval(entryCount: number): number {
   return Math.max(1, Math.floor(entryCount / 3));
 }
 
-/** The multiples of the weight step from min to max, both ends included. */
-function stepMultiples(minY: number, maxY: number): number[] {
+/** Most horizontal grid lines (and weight labels between the ends) the chart ever draws. */
+export const MAX_GRID_LINES = 6;
+
+/**
+ * Kilograms between two grid lines: 5, or for a wider axis the next of
+ * 10, 20, 50, 100, 200, 500, ... that keeps the lines within MAX_GRID_LINES,
+ * so no stored weight, however mistyped, can fill the chart with lines.
+ */
+export function gridStep(minY: number, maxY: number): number {
+  const needed = (maxY - minY) / MAX_GRID_LINES;
+  if (!(needed > WEIGHT_STEP)) return WEIGHT_STEP;
+  const magnitude = 10 ** Math.floor(Math.log10(needed));
+  for (const factor of [1, 2, 5, 10]) {
+    if (factor * magnitude >= needed) return factor * magnitude;
+  }
+  return 10 * magnitude;
+}
+
+/** The multiples of the step strictly inside the axis. */
+function stepMultiples(minY: number, maxY: number, step: number): number[] {
   const values: number[] = [];
-  for (let k = Math.ceil(minY / WEIGHT_STEP); k * WEIGHT_STEP <= maxY; k++) values.push(k * WEIGHT_STEP);
+  const first = Math.floor(minY / step) + 1;
+  // The step keeps at most MAX_GRID_LINES + 1 multiples on the axis; counting
+  // the turns also ends the loop where floats are too coarse to move by a step.
+  for (let k = first; k < first + MAX_GRID_LINES + 2; k++) {
+    const value = k * step;
+    if (value >= maxY) break;
+    if (value > minY && value !== values[values.length - 1]) values.push(value);
+  }
   return values;
 }
 
-/** Heights of the dashed grid lines: every multiple of 5 kg strictly inside the axis. */
+/** Heights of the dashed grid lines: every multiple of the grid step strictly inside the axis. */
 export function gridValues(minY: number, maxY: number): number[] {
-  return stepMultiples(minY, maxY).filter((value) => value > minY && value < maxY);
+  return stepMultiples(minY, maxY, gridStep(minY, maxY));
 }
 
-/** The weights the axis asks a label for: both ends and every multiple of 5 kg between them. */
+/** The weights the axis asks a label for: both ends and every grid line between them. */
 export function weightLabelPositions(minY: number, maxY: number): number[] {
-  const inside = stepMultiples(minY, maxY).filter((value) => value > minY && value < maxY);
-  return minY === maxY ? [minY] : [minY, ...inside, maxY];
+  return minY === maxY ? [minY] : [minY, ...gridValues(minY, maxY), maxY];
 }
 
-/** A weight label: multiples of 5 within the axis, without decimals; empty anywhere else. */
+/** A weight label: multiples of the grid step within the axis, without decimals; empty anywhere else. */
 export function weightLabel(value: number, minY: number, maxY: number): string {
-  if (value % WEIGHT_STEP !== 0 || value < minY || value > maxY) return '';
+  if (value % gridStep(minY, maxY) !== 0 || value < minY || value > maxY) return '';
   return formatNumber(value.toFixed(0));
 }
 

@@ -161,3 +161,56 @@ describe('JALALI_MONTH_NAMES', () => {
     expect(Object.isFrozen(JALALI_MONTH_NAMES)).toBe(true);
   });
 });
+
+describe('JalaliConverter.jalaliToGregorian and jalaliMonthLength', () => {
+  const { jalaliToGregorian, jalaliMonthLength } = JalaliConverter;
+
+  it('inverts gregorianToJalali on every day from 1900 to 2150', () => {
+    const mismatches: string[] = [];
+    for (let t = Date.UTC(1900, 0, 1); t <= Date.UTC(2150, 11, 31); t += 86_400_000) {
+      const date = new Date(t);
+      const gregorian = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
+      const [jy, jm, jd] = JalaliConverter.gregorianToJalali(gregorian[0], gregorian[1], gregorian[2]);
+      const back = jalaliToGregorian(jy, jm, jd);
+      if (back.join('-') !== gregorian.join('-') && mismatches.length < 10) {
+        mismatches.push(`${gregorian.join('-')} → ${jy}/${jm}/${jd} → ${back.join('-')}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  test.each([
+    [1403, 1, 1, [2024, 3, 20]],
+    [1403, 12, 30, [2025, 3, 20]],
+    [1404, 1, 1, [2025, 3, 21]],
+    [1402, 12, 29, [2024, 3, 19]],
+    [1403, 6, 31, [2024, 9, 21]],
+    [1403, 7, 1, [2024, 9, 22]],
+  ])('%i/%i/%i → %j', (jy, jm, jd, expected) => {
+    expect(jalaliToGregorian(jy, jm, jd)).toEqual(expected);
+  });
+
+  test.each([
+    [1402, 12, 30],
+    [1403, 7, 31],
+    [1403, 13, 1],
+    [1403, 0, 1],
+    [1403, 1, 0],
+    [1403, 1, 32],
+  ])('%i/%i/%i does not exist', (jy, jm, jd) => {
+    expect(() => jalaliToGregorian(jy, jm, jd)).toThrow(RangeError);
+  });
+
+  test.each([
+    [1403, 1, 31],
+    [1403, 6, 31],
+    [1403, 7, 30],
+    [1403, 11, 30],
+    [1403, 12, 30],
+    [1402, 12, 29],
+    [1399, 12, 30],
+    [1400, 12, 29],
+  ])('%i/%i has %i days', (jy, jm, length) => {
+    expect(jalaliMonthLength(jy, jm)).toBe(length);
+  });
+});

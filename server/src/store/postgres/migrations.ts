@@ -117,6 +117,30 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
       CREATE INDEX login_attempts_window ON login_attempts (window_start);
     `,
   },
+  {
+    // Weights were kept only on the device. Here they follow the user; the client key names a
+    // device's entry, so that one sent again (an answer lost on the way) is not stored twice.
+    // A delete names only the row's id: the id indexes tell another user's row from a missing one.
+    version: 2,
+    name: 'weights kept for each user; rows found by id alone',
+    sql: `
+      CREATE TABLE weights (
+        user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        id BIGINT GENERATED ALWAYS AS IDENTITY,
+        -- hundredths of a kilogram, so a weight given with two decimals stays exact
+        weight_hundredths INTEGER NOT NULL CHECK (weight_hundredths BETWEEN 2000 AND 35000),
+        -- compared byte by byte: the fixed-width text then sorts as the moments do
+        measured_at TEXT COLLATE "C" NOT NULL,
+        client_key TEXT,
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, id),
+        UNIQUE (user_id, client_key)
+      );
+      CREATE INDEX weights_history ON weights (user_id, measured_at, id);
+      CREATE INDEX weights_id ON weights (id);
+      CREATE INDEX activities_id ON activities (id);
+    `,
+  },
 ];
 
 /** Two-part advisory lock key: this constant and the schema's name, so each schema migrates on its own. */

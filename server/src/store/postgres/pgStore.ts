@@ -8,12 +8,17 @@ import type {
   ActivityRecord,
   AttemptWindow,
   DayRecord,
+  DiaryCursor,
+  DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
   NewMealItem,
+  NewWeight,
+  Removal,
   SessionDay,
   SignInRequest,
   Store,
+  WeightRecord,
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
@@ -88,6 +93,37 @@ const DAY_SQL = `SELECT 0, id, calories, meal_slot, food_name, NULL::bigint, NUL
   UNION ALL
   SELECT 3, id, daily_calories, target, to_char(plan_start_date, 'YYYY-MM-DD'), NULL, NULL FROM users WHERE id = $1`;
 
+type WeightRow = [number, number, string, string | null];
+const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
+const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
+
+/** A page of the whole diary of a user after a cursor: the SQLite store's window and row layout. */
+const DIARY_ROWS_SQL = `WITH bound AS (
+    SELECT COALESCE(LEAST(
+      (SELECT meal_date FROM meal_items WHERE user_id = $1 AND meal_date > $2::date
+       ORDER BY meal_date LIMIT 1 OFFSET $6 - 1),
+      (SELECT log_date FROM water_logs WHERE user_id = $1 AND log_date > $2::date
+       ORDER BY log_date LIMIT 1 OFFSET $6 - 1),
+      (SELECT activity_date FROM activities WHERE user_id = $1 AND activity_date > $2::date
+       ORDER BY activity_date LIMIT 1 OFFSET $6 - 1)
+    ), DATE '9999-12-31') AS upto
+  )
+  SELECT to_char(day, 'YYYY-MM-DD'), kind, ord, id, slot, name, quantity, unit, calories FROM (
+    SELECT meal_date AS day, 0 AS kind,
+           CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
+           id, meal_slot AS slot, food_name AS name, quantity, unit, calories
+      FROM meal_items WHERE user_id = $1 AND meal_date BETWEEN $2::date AND (SELECT upto FROM bound)
+    UNION ALL
+    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
+      FROM water_logs WHERE user_id = $1 AND log_date BETWEEN $2::date AND (SELECT upto FROM bound)
+    UNION ALL
+    SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
+      FROM activities WHERE user_id = $1 AND activity_date BETWEEN $2::date AND (SELECT upto FROM bound)
+  ) AS diary
+  WHERE (day, kind, ord, id) > ($2::date, $3::integer, $4::integer, $5::bigint)
+  ORDER BY day, kind, ord, id
+  LIMIT $6`;
+
 const Q = {
   sessionByToken: statement('session_by_token', 'SELECT user_id, expires_at FROM sessions WHERE token_hash = $1'),
   userByMobile: statement('user_by_mobile', 'SELECT id FROM users WHERE mobile = $1'),
@@ -157,6 +193,24 @@ const Q = {
      RETURNING attempts, window_start`,
   ),
   deleteOldAttempts: statement('delete_old_attempts', 'DELETE FROM login_attempts WHERE window_start <= $1'),
+  deleteActivity: statement('delete_activity', 'DELETE FROM activities WHERE user_id = $1 AND id = $2'),
+  activityOwner: statement('activity_owner', 'SELECT user_id FROM activities WHERE id = $1'),
+  weights: statement(
+    'weights',
+    `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 ORDER BY measured_at, id`,
+  ),
+  insertWeight: statement(
+    'insert_weight',
+    `INSERT INTO weights (user_id, weight_hundredths, measured_at, client_key, created_at) VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (user_id, client_key) DO NOTHING RETURNING ${WEIGHT_COLUMNS}`,
+  ),
+  weightByKey: statement(
+    'weight_by_key',
+    `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 AND client_key = $2`,
+  ),
+  deleteWeight: statement('delete_weight', 'DELETE FROM weights WHERE user_id = $1 AND id = $2'),
+  weightOwner: statement('weight_owner', 'SELECT user_id FROM weights WHERE id = $1'),
+  diaryRows: statement('diary_rows', DIARY_ROWS_SQL),
 };
 
 /** How often one process clears out expired sessions and attempt windows. */
@@ -316,6 +370,42 @@ export class PgStore implements Store {
       steps: 0,
       activityDate: date,
     };
+  }
+
+  async deleteActivity(userId: number, activityId: number): Promise<Removal> {
+    return this.removal(Q.deleteActivity, Q.activityOwner, userId, activityId);
+  }
+
+  async weights(userId: number): Promise<WeightRecord[]> {
+    return (await this.rows<WeightRow>(Q.weights, [userId])).map(toWeight);
+  }
+
+  async addWeight(w: NewWeight, nowMs: number): Promise<WeightRecord> {
+    // A concurrent insert of the same key makes this one wait for it and then do nothing; the
+    // next statement sees the committed row.
+    const [inserted] = await this.rows<WeightRow>(Q.insertWeight, [w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs]);
+    const row = inserted ?? (await this.rows<WeightRow>(Q.weightByKey, [w.userId, w.clientKey]))[0];
+    if (!row) throw new Error('a weight could be neither stored nor found by its client key');
+    return toWeight(row);
+  }
+
+  async deleteWeight(userId: number, weightId: number): Promise<Removal> {
+    return this.removal(Q.deleteWeight, Q.weightOwner, userId, weightId);
+  }
+
+  /** Deletes a row of the user by id; when none went, whether the id is another user's. */
+  private async removal(
+    remove: Omit<QueryArrayConfig, 'values'>,
+    owner: Omit<QueryArrayConfig, 'values'>,
+    userId: number,
+    id: number,
+  ): Promise<Removal> {
+    if (((await this.pool.query({ ...remove, values: [userId, id] })).rowCount ?? 0) > 0) return 'removed';
+    return (await this.rows(owner, [id])).length > 0 ? 'not_owner' : 'missing';
+  }
+
+  async diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]> {
+    return this.rows<DiaryRow>(Q.diaryRows, [userId, after.date, after.kind, after.order, after.id, limit]);
   }
 
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {

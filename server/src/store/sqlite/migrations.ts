@@ -180,6 +180,25 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX login_attempts_window ON login_attempts(window_start);
     `,
   },
+  {
+    // Weights were kept only on the device. Here they follow the user; the client key names a
+    // device's entry, so that one sent again (an answer lost on the way) is not stored twice.
+    version: 4,
+    name: 'weights kept for each user',
+    sql: `
+      CREATE TABLE weights (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        -- hundredths of a kilogram, so a weight given with two decimals stays exact
+        weight_hundredths INTEGER NOT NULL CHECK (weight_hundredths BETWEEN 2000 AND 35000),
+        measured_at TEXT NOT NULL,
+        client_key TEXT,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, client_key)
+      );
+      CREATE INDEX weights_history ON weights(user_id, measured_at, id);
+    `,
+  },
 ];
 
 /**

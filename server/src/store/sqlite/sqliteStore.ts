@@ -8,12 +8,17 @@ import type {
   ActivityRecord,
   AttemptWindow,
   DayRecord,
+  DiaryCursor,
+  DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
   NewMealItem,
+  NewWeight,
+  Removal,
   SessionDay,
   SignInRequest,
   Store,
+  WeightRecord,
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
@@ -115,6 +120,45 @@ const SESSION_COLUMNS =
   'id, category_id, title, duration_minutes, level, views, calories, description, thumbnail_file, video_file';
 
 /**
+ * A page of the whole diary of a user, after a cursor (see `DiaryCursor`). Only whole days up to
+ * a bound are sorted: the first day on which one of the three kinds has its `limit`-th row after
+ * the cursor's day. The window then holds at least a page after the cursor (or all that is
+ * left), and every part is read from the cursor's day through its day index, so a page costs
+ * about the same at the start and at the end of years of diary.
+ */
+const DIARY_ROWS_SQL = `WITH bound AS (
+    SELECT COALESCE(MIN(upto), '9999-12-31') AS upto FROM (
+      SELECT (SELECT meal_date FROM meal_items WHERE user_id = @user AND meal_date > @date
+              ORDER BY meal_date LIMIT 1 OFFSET @limit - 1) AS upto
+      UNION ALL
+      SELECT (SELECT log_date FROM water_logs WHERE user_id = @user AND log_date > @date
+              ORDER BY log_date LIMIT 1 OFFSET @limit - 1)
+      UNION ALL
+      SELECT (SELECT activity_date FROM activities WHERE user_id = @user AND activity_date > @date
+              ORDER BY activity_date LIMIT 1 OFFSET @limit - 1)
+    )
+  )
+  SELECT day, kind, ord, id, slot, name, quantity, unit, calories FROM (
+    SELECT meal_date AS day, 0 AS kind,
+           CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
+           id, meal_slot AS slot, food_name AS name, quantity, unit, calories
+      FROM meal_items WHERE user_id = @user AND meal_date BETWEEN @date AND (SELECT upto FROM bound)
+    UNION ALL
+    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
+      FROM water_logs WHERE user_id = @user AND log_date BETWEEN @date AND (SELECT upto FROM bound)
+    UNION ALL
+    SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
+      FROM activities WHERE user_id = @user AND activity_date BETWEEN @date AND (SELECT upto FROM bound)
+  )
+  WHERE (day, kind, ord, id) > (@date, @kind, @order, @id)
+  ORDER BY day, kind, ord, id
+  LIMIT @limit`;
+
+type WeightRow = [number, number, string, string | null];
+const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
+const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
+
+/**
  * Several server processes may share one file: WAL lets readers go on while one writes, and
  * writers wait for each other (busy timeout). Nothing a request depends on is cached here, so
  * a sign-in or a new session written by one process holds in every other at once.
@@ -190,6 +234,27 @@ export class SqliteStore implements Store {
          RETURNING attempts, window_start`,
       ),
       deleteOldAttempts: db.prepare('DELETE FROM login_attempts WHERE window_start <= ?'),
+      deleteActivity: db.prepare<[number, number]>('DELETE FROM activities WHERE id = ? AND user_id = ?'),
+      activityOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM activities WHERE id = ?'),
+      weights: db
+        .prepare<[number], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? ORDER BY measured_at, id`)
+        .raw(),
+      insertWeight: db
+        .prepare<[number, number, string, string | null, number], WeightRow>(
+          `INSERT INTO weights (user_id, weight_hundredths, measured_at, client_key, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, client_key) DO NOTHING RETURNING ${WEIGHT_COLUMNS}`,
+        )
+        .raw(),
+      weightByKey: db
+        .prepare<[number, string], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? AND client_key = ?`)
+        .raw(),
+      deleteWeight: db.prepare<[number, number]>('DELETE FROM weights WHERE id = ? AND user_id = ?'),
+      weightOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM weights WHERE id = ?'),
+      diaryRows: db
+        .prepare<[{ user: number; date: string; kind: number; order: number; id: number; limit: number }], DiaryRow>(
+          DIARY_ROWS_SQL,
+        )
+        .raw(),
     };
     this.foodIndex = new FoodIndex(
       this.q.allFoods.all().map((r) => ({ id: r.id, name: r.name, caloriesPer100g: r.calories_per_100g, unit: r.unit })),
@@ -344,6 +409,42 @@ export class SqliteStore implements Store {
         activityDate: date,
       };
     }).immediate());
+  }
+
+  async deleteActivity(userId: number, activityId: number): Promise<Removal> {
+    return this.removal(this.q.deleteActivity, this.q.activityOwner, userId, activityId);
+  }
+
+  async weights(userId: number): Promise<WeightRecord[]> {
+    return this.q.weights.all(userId).map(toWeight);
+  }
+
+  async addWeight(w: NewWeight, nowMs: number): Promise<WeightRecord> {
+    const row =
+      (await this.write(() => this.q.insertWeight.get(w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs))) ??
+      // Only a repeated client key makes the insert do nothing; its row is committed.
+      this.q.weightByKey.get(w.userId, w.clientKey!);
+    if (!row) throw new Error('a weight could be neither stored nor found by its client key');
+    return toWeight(row);
+  }
+
+  async deleteWeight(userId: number, weightId: number): Promise<Removal> {
+    return this.removal(this.q.deleteWeight, this.q.weightOwner, userId, weightId);
+  }
+
+  /** Deletes a row of the user by id; when none went, whether the id is another user's. */
+  private async removal(
+    remove: Database.Statement<[number, number]>,
+    owner: Database.Statement<[number], { user_id: number }>,
+    userId: number,
+    id: number,
+  ): Promise<Removal> {
+    if ((await this.write(() => remove.run(id, userId))).changes > 0) return 'removed';
+    return owner.get(id) ? 'not_owner' : 'missing';
+  }
+
+  async diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]> {
+    return this.q.diaryRows.all({ user: userId, ...after, limit });
   }
 
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {

@@ -9,11 +9,14 @@ import { MessengerProvider } from '../../../components/Messenger';
 import { DashboardData } from '../../../models/DashboardData';
 import type { RootStackParamList } from '../../../navigation/types';
 import { ApiService as BackendService } from '../../../services/ApiService';
+import { forgetExtensionFeatures } from '../../../services/extensions/features';
 import { expectObject, parseJson } from '../../../services/json';
 import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { getDefaultLocale } from '../numberFormat';
 import { ProgressScreen } from '../ProgressScreen';
 import { ApiService, weightEntriesKey } from '../progressSource';
+import { fakeWeightsBackend, type FakeBackend } from '../testing/fakeWeightsBackend';
+import { MAX_GRID_LINES } from '../weightChartModel';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,11 +39,20 @@ function App() {
 const USER = 42;
 
 let fetchDashboard: jest.SpyInstance;
+let backend: FakeBackend;
+
+/** The backend the weight calls reach; the day load is answered by the spy below. */
+function useBackend(options: { protocolOnly: boolean }) {
+  forgetExtensionFeatures();
+  backend = fakeWeightsBackend({ userId: USER, ...options });
+  globalThis.fetch = backend.fetch;
+}
 
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.restoreAllMocks();
   await AsyncStorage.clear();
+  useBackend({ protocolOnly: true });
   const day = DashboardData.fromJson(expectObject(parseJson('{"success": true, "water": {"drunk": 3}}'), 'day'));
   fetchDashboard = jest.spyOn(BackendService.prototype, 'fetchDashboardData').mockResolvedValue(day);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -160,7 +172,9 @@ describe('weight entry', () => {
     expect(addWeight).not.toHaveBeenCalled();
   });
 
-  test.each(['', '   ', '0', '-2', 'abc', '۰', '7..5', 'Infinity'])('%p is refused and nothing is saved', async (text) => {
+  test.each(['', '   ', '0', '-2', 'abc', '۰', '7..5', 'Infinity', '7855', '250000', '19.99', '350.01', '۷۸۵۵'])(
+    '%p is refused and nothing is saved',
+    async (text) => {
     const addWeight = jest.spyOn(ApiService.prototype, 'addWeight');
     await openProgress();
     await confirmWeight(text);
@@ -168,9 +182,13 @@ describe('weight entry', () => {
     await advance(1000);
     expect(addWeight).not.toHaveBeenCalled();
     expect(screen.queryByTestId('progress-loading')).toBeNull();
-  });
+    expect(await AsyncStorage.getItem(weightEntriesKey(USER))).toBeNull();
+    },
+  );
 
   test.each([
+    ['20', 20, '۲۰ ک.گ'],
+    ['350', 350, '۳۵۰ ک.گ'],
     ['80.2', 80.2, '۸۰٫۲ ک.گ'],
     ['۸۰٫۲', 80.2, '۸۰٫۲ ک.گ'],
     ['۷۹.۵', 79.5, '۷۹٫۵ ک.گ'],
@@ -217,5 +235,90 @@ describe('weight entry', () => {
     await advance(1000);
     expect(screen.queryByText('✅ وزن جدید با موفقیت ثبت شد!')).toBeNull();
     expect(await AsyncStorage.getItem(weightEntriesKey(USER))).toContain('"weight":77');
+  });
+});
+
+describe('a chart whatever the stored weights', () => {
+  test.each([
+    [[7855], '۷٬۸۵۵ ک.گ'],
+    [[7855, 250000], '۲۵۰٬۰۰۰ ک.گ'],
+  ])('stored weights %p draw a bounded number of grid lines and labels', async (weights, shown) => {
+    await AsyncStorage.setItem(
+      weightEntriesKey(USER),
+      JSON.stringify(weights.map((weight, i) => ({ weight, at: `2025-11-0${i + 1}T08:00:00.000` }))),
+    );
+    await openProgress();
+    expect(currentWeight()).toBe(shown);
+    await layOutChart();
+    const lines = screen.getAllByTestId('weight-grid-line');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.length).toBeLessThanOrEqual(MAX_GRID_LINES);
+    expect(screen.getAllByTestId('weight-axis-label').length).toBeLessThanOrEqual(MAX_GRID_LINES + 2);
+    expect(dotRoles()).toHaveLength(5 + weights.length);
+  });
+});
+
+describe('removing an entered weight', () => {
+  async function enter(text: string) {
+    await confirmWeight(text);
+    await advance(500);
+    await advance(800);
+    await waitFor(() => expect(screen.queryByTestId('progress-loading')).toBeNull());
+  }
+
+  /** The removal control of an entered weight, in the weight panel. */
+  async function removeControl(weight: string) {
+    await openDialog();
+    return screen.getByLabelText(new RegExp(`^حذف وزن ${weight} ک\\.گ، `));
+  }
+
+  test('the sample alone lists nothing to remove', async () => {
+    await openProgress();
+    await openDialog();
+    expect(screen.queryByTestId('entered-weights')).toBeNull();
+    expect(screen.queryByLabelText(/^حذف وزن/)).toBeNull();
+  });
+
+  test.each([
+    ['on the device', { protocolOnly: true }],
+    ['on the backend', { protocolOnly: false }],
+  ])('a weight kept %s is removed after the question; "خیر" keeps it', async (_where, options) => {
+    useBackend(options);
+    await openProgress();
+    await enter('80.2');
+    await enter('79.4');
+    const kept = () => (options.protocolOnly ? 0 : backend.rows.length);
+    expect(kept()).toBe(options.protocolOnly ? 0 : 2);
+
+    await fireEvent.press(await removeControl('۸۰٫۲'));
+    await fireEvent.press(await screen.findByText('خیر'));
+    await advance(300);
+    expect(screen.getByTestId('weight-dialog')).toBeTruthy();
+    expect(within(screen.getByTestId('entered-weights')).getAllByTestId('entered-weight')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByLabelText(/^حذف وزن ۸۰٫۲ ک\.گ، /));
+    expect(screen.getByText('آیا مطمئن هستید؟')).toBeTruthy();
+    await fireEvent.press(screen.getByText('بله'));
+    expect(await screen.findByText('وزن حذف شد.')).toBeTruthy();
+    await advance(800);
+    await waitFor(() => expect(screen.queryByTestId('progress-loading')).toBeNull());
+    await layOutChart();
+    expect(dotRoles()).toHaveLength(6);
+    expect(currentWeight()).toBe('۷۹٫۴ ک.گ');
+    if (!options.protocolOnly) expect(backend.rows.map((row) => row.weight)).toEqual([79.4]);
+    else expect(JSON.parse((await AsyncStorage.getItem(weightEntriesKey(USER))) ?? '[]')).toEqual([
+      expect.objectContaining({ weight: 79.4 }),
+    ]);
+  });
+
+  test('a removal the backend refuses is reported and the weight stays', async () => {
+    useBackend({ protocolOnly: false });
+    await openProgress();
+    await enter('80.2');
+    backend.failServer(1);
+    await fireEvent.press(await removeControl('۸۰٫۲'));
+    await fireEvent.press(await screen.findByText('بله'));
+    expect(await screen.findByText('خطا در حذف وزن.')).toBeTruthy();
+    expect(backend.rows).toHaveLength(1);
   });
 });

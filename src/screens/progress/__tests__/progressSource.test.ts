@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { forgetExtensionFeatures } from '../../../services/extensions/features';
 import { ApiService, ProgressData, WeightEntry, weightEntriesKey } from '../progressSource';
+import { fakeWeightsBackend } from '../testing/fakeWeightsBackend';
 
 const SAMPLE_HISTORY = [
   [new Date(2025, 8, 1), 85.0],
@@ -27,6 +29,9 @@ async function settle<T>(promise: Promise<T>, waitMs: number): Promise<T> {
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  // A backend without the weight endpoints: the device is the one store (weightSync.test.ts has the other case).
+  forgetExtensionFeatures();
+  globalThis.fetch = fakeWeightsBackend({ userId: 42, protocolOnly: true }).fetch;
 });
 
 afterEach(() => {

@@ -5,7 +5,9 @@ import {
   dateLabelInterval,
   dateLabelPositions,
   dotStyle,
+  gridStep,
   gridValues,
+  MAX_GRID_LINES,
   weightBounds,
   weightLabel,
   weightLabelPositions,
@@ -46,6 +48,25 @@ test('weight labels only at multiples of 5 inside the bounds; grid lines between
   expect(weightLabelPositions(75, 87).map((value) => weightLabel(value, 75, 87))).toEqual(['۷۵', '۸۰', '۸۵', '']);
   expect(gridValues(75, 87)).toEqual([80, 85]);
   expect(weightLabel(90, 73.5, 87)).toBe('');
+});
+
+test.each([
+  // The sample's axis keeps its 5 kg lines.
+  [85, 78.5, 5, [75, 80, 85]],
+  [85, 108, 5, [85, 90, 95, 100, 105]],
+  [85, 109, 10, [90, 100, 110]],
+  // 7855 typed for 78.55, 250000 and 100000000: the interval grows with the span.
+  [85, 7855, 2000, [2000, 4000, 6000]],
+  [85, 250000, 50000, [50000, 100000, 150000, 200000, 250000]],
+  [85, 100000000, 20000000, [20000000, 40000000, 60000000, 80000000, 100000000]],
+  [1e300, 85, 2e299, [2e299, 4e299, 6e299, 8e299]],
+])('start %p and current %p: lines every %p kg at %p', (start, current, step, lines) => {
+  const { minY, maxY } = weightBounds(start, current);
+  expect(gridStep(minY, maxY)).toBe(step);
+  expect(gridValues(minY, maxY)).toEqual(lines);
+  const labels = weightLabelPositions(minY, maxY).map((value) => weightLabel(value, minY, maxY)).filter(Boolean);
+  expect(labels.length).toBeLessThanOrEqual(MAX_GRID_LINES + 2);
+  expect(labels.length).toBeGreaterThanOrEqual(lines.length);
 });
 
 test.each([

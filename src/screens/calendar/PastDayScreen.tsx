@@ -1,0 +1,52 @@
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../../components/AppBar';
+import { Placeholder } from '../../components/Placeholder';
+import { RefreshableScrollView } from '../../components/RefreshableScrollView';
+import type { ScreenProps } from '../../navigation/types';
+import { ApiService } from '../../services/ApiService';
+import { colors, spacing } from '../../theme';
+import { useDayDiary } from '../dashboard/useDayDiary';
+import { jalaliDayTitle } from './calendarModel';
+
+/** An earlier day's diary: the dashboard's cards for that day, each write carrying its date. */
+export function PastDayScreen({ navigation, route }: ScreenProps<'PastDay'>) {
+  const { userId, date } = route.params;
+  const load = useCallback(() => new ApiService().fetchDashboardData(userId, date), [userId, date]);
+  const { futureDashboardData, _fetchData, cards, dialog } = useDayDiary({
+    navigation,
+    userId,
+    gregorianDate: date,
+    load,
+  });
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={jalaliDayTitle(date)}
+        start={{ icon: 'arrow-forward', label: 'بازگشت', onPress: () => navigation.goBack() }}
+      />
+      <View style={styles.body}>
+        {futureDashboardData.status === 'loading' ? (
+          <Placeholder kind="loading" testID="past-day-loading" />
+        ) : futureDashboardData.status === 'failed' ? (
+          <Placeholder kind="error" text={`خطا: ${String(futureDashboardData.error)}`} />
+        ) : futureDashboardData.status === 'empty' ? (
+          <Placeholder kind="empty" />
+        ) : (
+          <RefreshableScrollView onRefresh={_fetchData} contentContainerStyle={styles.column} testID="past-day-content">
+            {cards(futureDashboardData.data)}
+          </RefreshableScrollView>
+        )}
+      </View>
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  column: { flexGrow: 1, paddingVertical: spacing.sm },
+});

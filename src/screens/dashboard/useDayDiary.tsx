@@ -1,0 +1,140 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+
+import { useDialog } from '../../components/ConfirmDialog';
+import { useMessenger } from '../../components/Messenger';
+import { useLoad, type Load } from '../../hooks/useLoad';
+import type { DashboardData } from '../../models/DashboardData';
+import { hasRoute, pushForResult } from '../../navigation/pushForResult';
+import type { RootStackParamList } from '../../navigation/types';
+import { ApiService } from '../../services/ApiService';
+import { deleteUserActivity } from '../../services/extensions/activities';
+import { useExtensionFeatures } from '../../services/extensions/features';
+import { onLateMealSave } from '../../services/mealSaves';
+import { colors, SNACKBAR_MS } from '../../theme';
+import { ActivityCard } from './ActivityCard';
+import { CalorieSummaryCard } from './CalorieSummaryCard';
+import { MealCard } from './MealCard';
+import { RecommendationCard } from './RecommendationCard';
+import { StepsCard } from './StepsCard';
+import { clampCups, WaterCard } from './WaterCard';
+
+type Options = {
+  navigation: NativeStackNavigationProp<RootStackParamList>;
+  userId: number;
+  /** The shown day, "yyyy-MM-dd": every write from the cards carries it. */
+  gregorianDate: string;
+  /** One load of the day; must be stable (useCallback). */
+  load: () => Promise<DashboardData>;
+};
+
+export type DayDiary = {
+  futureDashboardData: Load<DashboardData>['state'];
+  _fetchData: () => void;
+  /** Shows a coloured bar for the time the app's notices stay. */
+  bar: (text: string, backgroundColor: string) => void;
+  /** The day's cards, the day row (the dashboard's) after the calorie summary. */
+  cards: (data: DashboardData, dayRow?: React.ReactNode) => React.ReactNode;
+  /** The confirmation dialog; render it once in the screen. */
+  dialog: React.ReactNode;
+};
+
+/**
+ * One day of the diary as the dashboard shows it: its load, its cards and what
+ * their controls do (add food, delete an item or an activity, set the glasses),
+ * for the dashboard's today and for any earlier day alike.
+ */
+export function useDayDiary({ navigation, userId, gregorianDate, load }: Options): DayDiary {
+  const { showBar } = useMessenger();
+  const features = useExtensionFeatures();
+  const [_waterCount, setWaterCount] = useState(0);
+  const confirm = useDialog<boolean>();
+
+  // Only the newest load sets the glasses, so they always agree with the text shown beside them.
+  const onDay = useCallback((data: DashboardData) => setWaterCount(clampCups(data.waterDrunk)), []);
+  const { state: futureDashboardData, reload: _fetchData } = useLoad(load, onDay);
+
+  // A food saved after its add-meal screen had closed still shows in its day.
+  useEffect(
+    () =>
+      onLateMealSave((save) => {
+        if (save.userId === userId && save.date === gregorianDate) _fetchData();
+      }),
+    [userId, gregorianDate, _fetchData],
+  );
+
+  const bar = useCallback(
+    (text: string, backgroundColor: string) => showBar(text, { backgroundColor, durationMs: SNACKBAR_MS }),
+    [showBar],
+  );
+
+  const _navigateToAddMeal = async (mealType: string) => {
+    if (!hasRoute(navigation, 'AddMeal')) return;
+    const result = await pushForResult(navigation, 'AddMeal', { userId, mealType, date: gregorianDate });
+    if (result === true) _fetchData();
+  };
+
+  const confirmed = async () =>
+    (await confirm.ask('آیا مطمئن هستید؟', [
+      { label: 'خیر', value: false, color: colors.grey },
+      { label: 'بله', value: true, color: colors.red },
+    ])) === true;
+
+  const _deleteMealItem = async (id: number) => {
+    if (!(await confirmed())) return;
+    if (await new ApiService().deleteMealItem(id)) {
+      bar('آیتم حذف شد.', colors.primary);
+      _fetchData();
+    } else {
+      bar('خطا در حذف آیتم.', colors.red);
+    }
+  };
+
+  const _deleteActivity = async (id: number) => {
+    if (!(await confirmed())) return;
+    if (await deleteUserActivity(id)) {
+      bar('فعالیت حذف شد.', colors.primary);
+      _fetchData();
+    } else {
+      bar('خطا در حذف فعالیت.', colors.red);
+    }
+  };
+
+  // No count changes before the backend has confirmed it.
+  const _handleCupTap = async (count: number) => {
+    if (userId === 0 || gregorianDate === '') {
+      bar('خطا: اطلاعات کاربر ناقص است.', colors.red);
+      return;
+    }
+    if (await new ApiService().updateWater(userId, count, gregorianDate)) {
+      setWaterCount(count);
+      _fetchData();
+    } else {
+      bar('خطا در ثبت آب، لطفا دوباره تلاش کنید.', colors.red);
+    }
+  };
+
+  const cards = (data: DashboardData, dayRow?: React.ReactNode) => (
+    <>
+      <CalorieSummaryCard data={data} />
+      {dayRow}
+      {data.meals.map((meal, index) => (
+        <MealCard
+          key={`${index}-${meal.type}`}
+          meal={meal}
+          onAdd={(mealType) => void _navigateToAddMeal(mealType)}
+          onDeleteItem={(id) => void _deleteMealItem(id)}
+        />
+      ))}
+      <WaterCard waterDrunk={data.waterDrunk} waterCount={_waterCount} onCupTap={(count) => void _handleCupTap(count)} />
+      <ActivityCard
+        activities={data.userActivities}
+        onDelete={features.has('delete_activity') ? (id) => void _deleteActivity(id) : undefined}
+      />
+      <StepsCard steps={data.steps} />
+      <RecommendationCard onDetails={() => bar('صفحه پیشنهادات.', colors.yellow)} />
+    </>
+  );
+
+  return { futureDashboardData, _fetchData, bar, cards, dialog: confirm.dialog };
+}

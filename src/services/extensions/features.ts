@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+
+import { extensionJson, extensionUrl, ExtensionHttpException, getExtension } from './http';
+import { isJsonArray } from '../json';
+
+export type ExtensionFeature = 'delete_activity' | 'weights' | 'export';
+
+const KNOWN: readonly ExtensionFeature[] = ['delete_activity', 'weights', 'export'];
+
+const NONE: ReadonlySet<ExtensionFeature> = new Set();
+
+// Asked once per run: a backend's protocol does not change while the app runs.
+let known: ReadonlySet<ExtensionFeature> | undefined;
+let pending: Promise<ReadonlySet<ExtensionFeature>> | undefined;
+const listeners = new Set<(features: ReadonlySet<ExtensionFeature>) => void>();
+
+function settle(features: ReadonlySet<ExtensionFeature>): ReadonlySet<ExtensionFeature> {
+  known = features;
+  for (const listener of [...listeners]) listener(features);
+  return features;
+}
+
+async function ask(): Promise<ReadonlySet<ExtensionFeature>> {
+  try {
+    const json = extensionJson(await getExtension(extensionUrl('extensions.php'), false));
+    const list = json['features'];
+    if (json['success'] !== true || !isJsonArray(list)) return settle(NONE);
+    return settle(new Set(KNOWN.filter((feature) => list.includes(feature))));
+  } catch (error) {
+    // A backend that speaks only the original protocol answers 404 (or another
+    // refusal of the request itself): it offers nothing, and will not later.
+    if (error instanceof ExtensionHttpException && error.statusCode >= 400 && error.statusCode < 500) {
+      return settle(NONE);
+    }
+    // The network or a failing server: nothing is offered for now, and the next call asks again.
+    return NONE;
+  } finally {
+    pending = undefined;
+  }
+}
+
+/** One request per run; a 404 (or an answer without the list) means no feature. A transport failure is not remembered: the next call asks again. */
+export function extensionFeatures(): Promise<ReadonlySet<ExtensionFeature>> {
+  if (known) return Promise.resolve(known);
+  pending ??= ask();
+  return pending;
+}
+
+/** The set once known; empty until then (so controls simply appear when it arrives). */
+export function useExtensionFeatures(): ReadonlySet<ExtensionFeature> {
+  const [features, setFeatures] = useState<ReadonlySet<ExtensionFeature>>(() => known ?? NONE);
+  useEffect(() => {
+    if (known) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- taken from the run's answer, asked before this mount
+      setFeatures(known);
+      return undefined;
+    }
+    let live = true;
+    listeners.add(setFeatures);
+    void extensionFeatures().then((answer) => {
+      if (live) setFeatures(answer);
+    });
+    return () => {
+      live = false;
+      listeners.delete(setFeatures);
+    };
+  }, []);
+  return features;
+}
+
+/** Forgets the run's answer (tests start each case as a new run). */
+export function forgetExtensionFeatures(): void {
+  known = undefined;
+  pending = undefined;
+  listeners.clear();
+}
