@@ -125,7 +125,10 @@ async function main(): Promise<void> {
       const dir = origin === app.origin ? appDir : floorDir;
       const key = `${dir}${pathname}`;
       if (!maps.has(key)) {
-        const file = path.join(dir, `${pathname}.map`);
+        // The map a script names (both halves of the entry share the second half's).
+        const script = path.join(dir, pathname);
+        const named = fs.existsSync(script) && fs.statSync(script).isFile() ? /^\/\/# sourceMappingURL=(\S+)$/m.exec(fs.readFileSync(script, 'utf8'))?.[1] : undefined;
+        const file = named ? path.join(dir, new URL(named, url).pathname) : `${script}.map`;
         maps.set(key, fs.existsSync(file) ? new SourceMap(file) : undefined);
       }
       return maps.get(key);
