@@ -10,6 +10,8 @@ const appProject = (platform) => ({
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEach.ts'],
   transformIgnorePatterns: [transformIgnore],
+  // The web's own tests run in the web's project below.
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
 });
 
 module.exports = {
@@ -17,6 +19,24 @@ module.exports = {
   projects: [
     appProject('ios'),
     appProject('android'),
+    {
+      // What only the web does, with the web's modules (`*.web.ts`) and a browser-like
+      // document: the tests named `*.web.test.ts`.
+      displayName: 'app-web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/__tests__/**/*.web.test.[jt]s?(x)'],
+      // The web's font faces, as the bundler's assets.
+      transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [transformIgnore],
+    },
+    {
+      displayName: 'build',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts/build'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
     {
       displayName: 'server',
       testEnvironment: 'node',

@@ -101,10 +101,90 @@ describe('start-up', () => {
 
     const foreign = requests.filter((url) => !url.startsWith(server.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
     assert.deepEqual(foreign, []);
-    // Each face once; no icon font at all.
+    // Each part of each face once, the rest after the first frame's parts; no icon font at all.
     const fonts = requests.filter((url) => /\.(woff2|ttf)$/.test(url));
-    assert.equal(fonts.length, 2, fonts.join(', '));
+    const part = (url: string) => /\/(Vazirmatn-\w+-\w+)\.[0-9a-f]+\.woff2$/.exec(url)?.[1];
+    assert.deepEqual(fonts.map(part).sort(), [
+      'Vazirmatn-Bold-first',
+      'Vazirmatn-Bold-rest',
+      'Vazirmatn-Regular-first',
+      'Vazirmatn-Regular-rest',
+    ]);
+    const fontTiming = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.woff2'))
+        .map((e) => ({ url: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    );
+    const firstParts = fontTiming.filter((e) => part(e.url)?.endsWith('-first'));
+    const otherParts = fontTiming.filter((e) => part(e.url)?.endsWith('-rest'));
+    assert.equal(firstParts.length, 2);
+    for (const other of otherParts) assert.ok(firstParts.every((first) => other.start >= first.end), JSON.stringify(fontTiming));
     await expectAccessible(page, 'the sign-in form');
+  });
+
+  test('the first frame is the green indicator, before any script or font has come; no text is drawn before its face', async () => {
+    const { page, server } = suite;
+    const held = (pattern: RegExp) => {
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      void page.route(pattern, async (route) => {
+        await released;
+        await route.continue();
+      });
+      return release;
+    };
+    const releaseScripts = held(/\/_expo\/static\/js\//);
+    const releaseFonts = held(/\.woff2$/);
+    await page.goto(server.origin, { waitUntil: 'commit' });
+
+    const indicator = page.getByRole('progressbar', { name: 'در حال بارگذاری' });
+    const centre = async () => {
+      const box = await indicator.boundingBox();
+      return box && { x: box.x + box.width / 2, y: box.y + box.height / 2, size: box.width };
+    };
+    await page.getByTestId('first-frame').waitFor();
+    const first = await centre();
+    assert.deepEqual(first, { x: 390 / 2, y: 844 / 2, size: 36 });
+    const stroke = await page.evaluate(() => getComputedStyle(document.querySelector('#root circle')!).stroke);
+    assert.equal(stroke, 'rgb(76, 175, 80)');
+    await expectAccessible(page, 'the first frame');
+
+    // The app runs, the faces still held: its own indicator takes the place of the page's.
+    releaseScripts();
+    await page.getByTestId('first-frame').waitFor({ state: 'detached' });
+    await indicator.waitFor();
+    assert.deepEqual(await centre(), first);
+    assert.equal(await page.getByText(WELCOME).count(), 0);
+
+    releaseFonts();
+    await page.getByText(WELCOME).waitFor();
+    const fontFamily = await page.getByText(WELCOME).evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(fontFamily, /^"?Vazirmatn/);
+  });
+
+  test('a signed-in start: the page itself asks for the day and the dashboard\'s code, each once, and the app takes them', async () => {
+    const { page, context, server } = suite;
+    // Signed in on an earlier visit, with nothing of the app in the browser's cache.
+    const answer = await context.request.post(`${server.origin}/veltra/login.php`, { form: { mobile: '09124440008' } });
+    const { user_id: userId } = (await answer.json()) as { user_id: number };
+    await context.addInitScript({ content: `localStorage.setItem('logged_in_userId', '${userId}');` });
+    const requests = recordRequests(page);
+    await page.goto(server.origin);
+    await dayRow(page).waitFor();
+    await settled(page);
+    const dayLoads = requests.filter((url) => url.includes('/veltra/dashboard_data.php'));
+    const chunks = requests.filter((url) => /\/DashboardScreen-[0-9a-f]+\.js$/.test(url));
+    assert.equal(dayLoads.length, 1, dayLoads.join(', '));
+    assert.equal(chunks.length, 1, chunks.join(', '));
+    // Asked for by the page's hints (links), before the scripts have run.
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/dashboard_data.php') || /\/DashboardScreen-/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    assert.deepEqual(initiators, ['link', 'link']);
   });
 
   for (const signedIn of [false, true]) {

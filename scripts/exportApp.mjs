@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import pageHints from './build/pageHints.js';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -29,7 +31,7 @@ export function exportApp(platform, outDir, { apiBaseUrl, quiet = false, project
     { cwd: projectRoot, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
   );
   if (result.status !== 0 || platform !== 'web') return result.status ?? 1;
-  preloadFonts(outDir);
+  addPageHints(outDir, apiBaseUrl);
   // What the server sends: brotli and gzip forms made once here at the highest levels.
   const packed = spawnSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), outDir], { stdio: 'inherit' });
   return packed.status ?? 1;
@@ -42,17 +44,15 @@ function filesUnder(dir) {
   });
 }
 
-/**
- * The page asks for the app's web fonts while the script is still downloading: without
- * this, the request waits until the whole bundle has been parsed and started.
- */
-function preloadFonts(outDir) {
+/** The page's start-up hints (scripts/build/pageHints.js), from the files of the export. */
+function addPageHints(outDir, apiBaseUrl) {
   const indexFile = path.join(outDir, 'index.html');
-  const links = filesUnder(outDir)
-    .filter((file) => file.endsWith('.woff2'))
-    .map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`);
-  if (links.length === 0) return;
-  const html = fs.readFileSync(indexFile, 'utf8');
-  fs.writeFileSync(indexFile, html.replace('</title>', `</title>\n    ${links.join('\n    ')}`));
+  const files = filesUnder(outDir).map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`);
+  const html = pageHints.addStartUpHints(fs.readFileSync(indexFile, 'utf8'), {
+    // The first frame's parts of the web faces (src/platform/fonts.web.ts).
+    fonts: files.filter((href) => /-first\.[0-9a-f]+\.woff2$/.test(href)),
+    dashboardChunk: files.find((href) => /\/DashboardScreen-[0-9a-f]+\.js$/.test(href)),
+    apiBaseUrl,
+  });
+  fs.writeFileSync(indexFile, html);
 }

@@ -11,6 +11,19 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 export const VIEWPORT = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
 
+/** The link a load goes over: the loopback as it is, or an emulated mobile network. */
+export type Network = {
+  name: string;
+  /** Chromium's network emulation (CDP Network.emulateNetworkConditions); none on the fast link. */
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+};
+export const FAST_LINK: Network = { name: 'fast link' };
+// DevTools' applied slow-4G profile: 562.5 ms per request, 1,474.56 kbit/s down, 607.5 kbit/s up (bytes per second here).
+export const SLOW_4G: Network = {
+  name: 'slow-4G',
+  conditions: { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (607.5 * 1024) / 8 },
+};
+
 export const FLOOR_TEXT = 'سلام';
 export const WELCOME_TEXT = 'به پیستارو خوش آمدید';
 // A text of the dashboard's content column, drawn only once dashboard_data has answered.
@@ -112,10 +125,18 @@ export async function newContext(browser: Browser, c: Case, mobile: string): Pro
   return context;
 }
 
-export async function preparePage(context: BrowserContext, text: string): Promise<{ page: Page; cdp: CDPSession }> {
+export async function preparePage(
+  context: BrowserContext,
+  text: string,
+  network: Network = FAST_LINK,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network.conditions) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  }
   await page.addInitScript({ content: DETECTOR.replace('__TEXT__', JSON.stringify(text)) });
   return { page, cdp };
 }

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map';
 
 import {
   DASHBOARD_TEXT,
@@ -37,58 +38,14 @@ type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; 
 // ---------------------------------------------------------------------------------------
 // Source maps: generated line and column to the original file.
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-type Segment = { column: number; source: number };
-
-function decodeMappings(mappings: string): Segment[][] {
-  const lines: Segment[][] = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const segments: Segment[] = [];
-    let column = 0;
-    for (const text of line ? line.split(',') : []) {
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of text) {
-        const digit = B64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >> 1) : value >> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += values[0];
-      if (values.length > 1) {
-        source += values[1];
-        segments.push({ column, source });
-      }
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
-
 class SourceMap {
-  private readonly lines: Segment[][];
-  private readonly sources: string[];
+  private readonly consumer: SourceMapConsumer;
   constructor(file: string) {
-    const map = JSON.parse(fs.readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
-    this.sources = map.sources;
-    this.lines = decodeMappings(map.mappings);
+    this.consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(file, 'utf8')));
   }
   /** The original file of a zero-based generated position. */
   sourceAt(line: number, column: number): string | undefined {
-    const segments = this.lines[line] ?? [];
-    let found: Segment | undefined;
-    for (const segment of segments) {
-      if (segment.column > column) break;
-      found = segment;
-    }
-    return found ? this.sources[found.source] : undefined;
+    return this.consumer.originalPositionFor({ line: line + 1, column: Math.max(0, column) }).source ?? undefined;
   }
 }
 
@@ -168,7 +125,10 @@ async function main(): Promise<void> {
       const dir = origin === app.origin ? appDir : floorDir;
       const key = `${dir}${pathname}`;
       if (!maps.has(key)) {
-        const file = path.join(dir, `${pathname}.map`);
+        // The map a script names (both halves of the entry share the second half's).
+        const script = path.join(dir, pathname);
+        const named = fs.existsSync(script) && fs.statSync(script).isFile() ? /^\/\/# sourceMappingURL=(\S+)$/m.exec(fs.readFileSync(script, 'utf8'))?.[1] : undefined;
+        const file = named ? path.join(dir, new URL(named, url).pathname) : `${script}.map`;
         maps.set(key, fs.existsSync(file) ? new SourceMap(file) : undefined);
       }
       return maps.get(key);

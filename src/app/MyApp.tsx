@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessengerProvider } from '../components/Messenger';
+import { Placeholder } from '../components/Placeholder';
 import { DirectionRoot } from '../platform/DirectionRoot';
 import { useAppFonts } from '../platform/fonts';
 import { StatusBar } from '../platform/StatusBar';
@@ -16,8 +17,15 @@ export function MyApp() {
     if (fontError) console.log(`Font loading failed: ${String(fontError)}`);
   }, [fontError]);
 
-  // Nothing is drawn until the font is there, so no text flashes in a fallback face.
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  // No text is drawn until the font is there, so none flashes in a fallback face or moves
+  // when the face comes; meanwhile the start-up indicator (which needs no font) shows.
+  if (!fontsLoaded && !fontError) {
+    return (
+      <View style={styles.blank}>
+        <Placeholder kind="loading" />
+      </View>
+    );
+  }
 
   return (
     <DirectionRoot>

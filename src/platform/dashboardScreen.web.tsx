@@ -2,14 +2,12 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 
 import { Placeholder } from '../components/Placeholder';
 import type { ScreenProps } from '../navigation/types';
-import { storedUserIdAtStart } from './startUpLoads';
 
 type Dashboard = ComponentType<ScreenProps<'Dashboard'>>;
 
 // On the web the dashboard is a chunk of its own, so the sign-in form does not wait for
-// its code. It is fetched early: on a signed-in start while the rest of the bundle is
-// still being evaluated (below), and when a sign-in is sent, so it is usually in by the
-// time it opens.
+// its code. It is fetched early: on a signed-in start before the first render
+// (startEarlyLoads), and when a sign-in is sent, so it is usually in by the time it opens.
 let loading: Promise<Dashboard> | undefined;
 let loaded: Dashboard | undefined;
 
@@ -32,9 +30,6 @@ export function preloadDashboard(): void {
     loading = undefined;
   }
 }
-
-// This module is evaluated after expo has set up the loader of on-demand chunks.
-if (storedUserIdAtStart !== undefined) preloadDashboard();
 
 /**
  * The dashboard, drawn at once when its code is in, otherwise as soon as it comes. Not

@@ -8,6 +8,11 @@ const fontFiles = {
   [fontFamilies.bold]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
 };
 
+/** expo-font loads the phone faces through useAppFonts. */
+export function loadAppFonts(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** [loaded, error] of the app's Vazirmatn faces. */
 export function useAppFonts(): [boolean, Error | null] {
   return useFonts(fontFiles);

@@ -2,40 +2,54 @@ import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
 import { fontFamilies } from '../theme';
+import parts from './fontParts.json';
 
-// The web gets the woff2 form of the same Vazirmatn faces (less than half the bytes of the
-// TrueType files). Each face is fetched once, through the FontFace API: the page's text then
+// The web gets woff2 forms of the Vazirmatn faces cut to the characters the app can show
+// (scripts/subset-fonts.mjs), each in two parts told apart by unicode-range: the "first"
+// part (Persian letters and the Arabic ones Persian text meets, digits, punctuation) is
+// all the sign-in form and the dashboard need; the "rest" part (Latin letters, the rest of
+// the Arabic script) follows it. Each file is fetched once, through the FontFace API: the page's text then
 // uses that very face, with no @font-face rule that would fetch the file a second time.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler hands assets out through require */
-const fontFiles = {
-  [fontFamilies.regular]: require('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2'),
-  [fontFamilies.bold]: require('vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2'),
-};
+const faceFiles = [
+  { family: fontFamilies.regular, part: 'first', file: require('../../assets/fonts/web/Vazirmatn-Regular-first.woff2') },
+  { family: fontFamilies.bold, part: 'first', file: require('../../assets/fonts/web/Vazirmatn-Bold-first.woff2') },
+  { family: fontFamilies.regular, part: 'rest', file: require('../../assets/fonts/web/Vazirmatn-Regular-rest.woff2') },
+  { family: fontFamilies.bold, part: 'rest', file: require('../../assets/fonts/web/Vazirmatn-Bold-rest.woff2') },
+] as const;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let loading: Promise<void> | undefined;
 let loaded = false;
 
-function loadAppFonts(): Promise<void> {
-  loading ??= Promise.all(
-    Object.entries(fontFiles).map(([family, file]) => {
+/**
+ * Hands every part to the document and fetches the first frame's parts; resolves when
+ * those are in. The other parts are fetched once the page is idle after that, so they are
+ * in before a screen shows Latin letters (the browser would also fetch them itself on
+ * first use). Once per page.
+ */
+export function loadAppFonts(): Promise<void> {
+  loading ??= (() => {
+    const faces = faceFiles.map(({ family, part, file }) => {
       const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2")`, {
         display: 'block',
+        unicodeRange: parts[part],
       });
       document.fonts.add(face);
-      return face.load();
-    }),
-  ).then(() => {
-    loaded = true;
-  });
+      return { part, face };
+    });
+    const load = (part: keyof typeof parts) => Promise.all(faces.filter((f) => f.part === part).map((f) => f.face.load()));
+    return load('first').then(() => {
+      loaded = true;
+      // Once the first frame's text is drawn: until then the page has better things to do.
+      const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+      later(() => load('rest').catch(() => undefined), { timeout: 2000 });
+    });
+  })();
   return loading;
 }
 
-// Started as soon as this module is evaluated (the entry point imports it first); a
-// failure is reported by useAppFonts.
-if (typeof document !== 'undefined') loadAppFonts().catch(() => undefined);
-
-/** [loaded, error] of the app's Vazirmatn faces. */
+/** [loaded, error] of the app's Vazirmatn faces (their first frame's parts). */
 export function useAppFonts(): [boolean, Error | null] {
   // Usually the faces are in by the first render (the page preloads them).
   const [state, setState] = useState<[boolean, Error | null]>(() => [loaded, null]);

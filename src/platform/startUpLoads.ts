@@ -1,4 +1,3 @@
 // Phones read the preference store asynchronously: the sign-in screen's check starts the
-// signed-in loads there (see startUpLoads.web.ts for the web).
-/** Not known at once on phones. */
-export const storedUserIdAtStart: number | undefined = undefined;
+// signed-in loads there, and expo-font loads the faces (see startUpLoads.web.ts for the web).
+export function startEarlyLoads(): void {}

@@ -1,18 +1,31 @@
 import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
+import { preloadDashboard } from './dashboardScreen';
+import { loadAppFonts } from './fonts';
 
 // On the web the preference store is the page's localStorage, which can be read at once.
-// When it holds a user id, the dashboard's day load is sent now, while the rest of the
-// app is still being evaluated, instead of after the first render and the sign-in
-// screen's check (and the dashboard's code is fetched early: dashboardScreen.web.tsx). That check still decides what opens; the dashboard takes this load over
-// when it is for the same user and day (src/services/dayPrefetch.ts).
-
 /** The id the page's store holds now, when it is a whole number (read through the session's store module). */
 export function storedUserIdNow(): number | undefined {
   return readStoredUserIdAtOnce();
 }
 
-/** The id the page's store held when the app started, if it holds a whole number. */
-export const storedUserIdAtStart = typeof window === 'undefined' ? undefined : storedUserIdNow();
-
-if (storedUserIdAtStart !== undefined) prefetchDashboardDay(storedUserIdAtStart);
+/**
+ * The loads a web start sends before the app's first render, called once by the entry
+ * point. Importing this module (or any other) starts nothing. In this order:
+ * 1. The font faces: no text is drawn before they are in. The page has asked for their
+ *    files already (preload links); this hands them to the document.
+ * 2. On a signed-in start (a whole number stored): the day's data, a round trip to the
+ *    backend, sent now instead of after the first render and the sign-in screen's check.
+ *    That check still decides what opens; the dashboard takes this load over when it is
+ *    for the same user and day (src/services/dayPrefetch.ts).
+ * 3. Then the dashboard's code, a chunk of its own that would otherwise be asked for
+ *    only once the check has opened the dashboard.
+ */
+export function startEarlyLoads(): void {
+  if (typeof window === 'undefined') return;
+  loadAppFonts().catch(() => undefined);
+  const userId = storedUserIdNow();
+  if (userId === undefined) return;
+  prefetchDashboardDay(userId);
+  preloadDashboard();
+}

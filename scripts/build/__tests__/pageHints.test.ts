@@ -1,0 +1,89 @@
+import vm from 'node:vm';
+
+import { parseWholeNumber } from '../../../src/wire/json';
+import { formatGregorianDate } from '../../../src/utils/dateFormat';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS module the export script loads
+const { addStartUpHints } = require('../pageHints');
+
+const PAGE = '<html><head><title>Veltra Clone</title></head><body><div id="root"></div></body></html>';
+const CHUNK = '/_expo/static/js/web/DashboardScreen-0123abcd.js';
+const FONTS = ['/assets/Vazirmatn-Regular-first.11aa.woff2', '/assets/Vazirmatn-Bold-first.22bb.woff2'];
+
+type Hint = { rel: string; as: string; href: string; crossOrigin?: string };
+
+/** Runs the page's inline script as a browser would, with this store; the links it adds. */
+function hintsOnStart(html: string, stored: string | null | Error, now = new Date(2026, 11, 20, 23, 59)): Hint[] {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (!script) return [];
+  const added: Hint[] = [];
+  const RealDate = Date;
+  const context = {
+    localStorage: {
+      getItem: () => {
+        if (stored instanceof Error) throw stored;
+        return stored;
+      },
+    },
+    document: {
+      createElement: () => ({}) as Hint,
+      head: { appendChild: (link: Hint) => added.push({ ...link }) },
+    },
+    Date: class extends RealDate {
+      constructor() {
+        super(now.getTime());
+      }
+    },
+    Number,
+    String,
+    encodeURIComponent,
+  };
+  vm.runInNewContext(script, context);
+  return added;
+}
+
+test('the first frame\'s font parts are preloaded right after the title, and nothing else without a chunk', () => {
+  const html = addStartUpHints(PAGE, { fonts: FONTS });
+  expect(html).toBe(
+    PAGE.replace(
+      '</title>',
+      '</title>\n    ' + FONTS.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin />`).join('\n    '),
+    ),
+  );
+  expect(addStartUpHints(PAGE, { fonts: [] })).toBe(PAGE);
+});
+
+describe('a signed-in start asks for the dashboard\'s chunk and the day as the app will', () => {
+  const html = addStartUpHints(PAGE, { fonts: FONTS, dashboardChunk: CHUNK, apiBaseUrl: '/veltra/' });
+
+  test.each(['42', '+42', '007', '0', '-0', '-3', ' 42', '4 2', 'x42', '', '99999999999999999999', null])(
+    'stored %p: hints only for a whole number, with the id as the app sends it',
+    (stored) => {
+      const now = new Date(2026, 0, 5, 0, 0, 1);
+      const hints = hintsOnStart(html, stored, now);
+      const userId = stored === null ? undefined : parseWholeNumber(stored);
+      if (userId === undefined) {
+        expect(hints).toEqual([]);
+        return;
+      }
+      expect(hints).toEqual([
+        { rel: 'preload', as: 'script', href: CHUNK },
+        {
+          rel: 'preload',
+          as: 'fetch',
+          crossOrigin: 'use-credentials',
+          href: `/veltra/dashboard_data.php?user_id=${encodeURIComponent(String(userId))}&date=${formatGregorianDate(now)}`,
+        },
+      ]);
+    },
+  );
+
+  test('a store that cannot be read gives no hints and no error', () => {
+    expect(hintsOnStart(html, new Error('SecurityError'))).toEqual([]);
+  });
+
+  test('without a known address of the backend, only the chunk', () => {
+    const chunkOnly = addStartUpHints(PAGE, { fonts: [], dashboardChunk: CHUNK });
+    expect(hintsOnStart(chunkOnly, '42')).toEqual([{ rel: 'preload', as: 'script', href: CHUNK }]);
+  });
+});

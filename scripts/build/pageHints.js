@@ -1,0 +1,57 @@
+// What the exported page (index.html) asks for before its scripts have run: on a slow
+// link each request the scripts would make later costs a round trip after them.
+//
+// - The font parts the first frame needs (preload links): without them the request waits
+//   until the whole bundle has been fetched, parsed and started.
+// - On a signed-in start, read from the page's store in a few lines of inline script: the
+//   dashboard's chunk and the day's data, both otherwise asked for only once the bundle
+//   has run. The app's own requests for them (src/platform/startUpLoads.web.ts) are then
+//   answered by these. The key and the address are the app's (src/session/storedUser.ts,
+//   ApiService.fetchDashboardData); a hint that does not match is simply not used.
+
+const USER_ID_KEY = 'logged_in_userId';
+
+const attribute = (value) => JSON.stringify(value).slice(1, -1).replace(/"/g, '&quot;');
+
+function signedInStartScript(dashboardChunk, apiBaseUrl) {
+  const dayLoad =
+    apiBaseUrl === undefined
+      ? ''
+      : `var d = new Date(), two = function (n) { return (n < 10 ? '0' : '') + n; };
+          hint(${JSON.stringify(`${apiBaseUrl.trim().replace(/\/+$/, '')}/dashboard_data.php?user_id=`)} + encodeURIComponent(String(Number(id) || 0)) +
+            '&date=' + encodeURIComponent(d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate())), 'fetch', 'use-credentials');`;
+  return `<script>
+      (function () {
+        try {
+          var id = localStorage.getItem(${JSON.stringify(USER_ID_KEY)});
+          if (!id || !/^[+-]?[0-9]+$/.test(id) || !Number.isSafeInteger(Number(id))) return;
+          var hint = function (href, as, cors) {
+            var link = document.createElement('link');
+            link.rel = 'preload';
+            link.as = as;
+            link.href = href;
+            if (cors) link.crossOrigin = cors;
+            document.head.appendChild(link);
+          };
+          hint(${JSON.stringify(dashboardChunk)}, 'script');
+          ${dayLoad}
+        } catch (e) {
+          // No store, no hints: the app asks for itself.
+        }
+      })();
+    </script>`;
+}
+
+/**
+ * The page with its start-up hints, placed right after its title.
+ * @param {string} html the exported index.html
+ * @param {{ fonts: string[], dashboardChunk?: string, apiBaseUrl?: string }} files addresses on the site
+ */
+function addStartUpHints(html, { fonts, dashboardChunk, apiBaseUrl }) {
+  const hints = fonts.map((href) => `<link rel="preload" href="${attribute(href)}" as="font" type="font/woff2" crossorigin />`);
+  if (dashboardChunk) hints.push(signedInStartScript(dashboardChunk, apiBaseUrl));
+  if (hints.length === 0) return html;
+  return html.replace('</title>', `</title>\n    ${hints.join('\n    ')}`);
+}
+
+module.exports = { addStartUpHints };
