@@ -12,11 +12,17 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm', 'woff2');
 
 // Web exports: the start-up scripts are shaped for a fast start (scripts/build/webStartUp.js).
-// The dashboard's chunk is fetched with the bundle on a signed-in start and runs at once.
-const DASHBOARD_MODULE = path.join(__dirname, 'src', 'screens', 'dashboard', 'DashboardScreen.tsx');
+// The navigator's and the dashboard's chunks are fetched with the bundle on a signed-in
+// start and run at once (the navigator's also right after a signed-out start's first frame).
+const START_UP_CHUNK_MODULES = [
+  path.join(__dirname, 'src', 'app', 'RootNavigator.tsx'),
+  path.join(__dirname, 'src', 'screens', 'dashboard', 'DashboardScreen.tsx'),
+];
 const isStartUpScript = (artifact) =>
   artifact.type === 'js' &&
-  (artifact.metadata?.isAsync ? artifact.metadata.modulePaths?.includes(DASHBOARD_MODULE) === true : !/(^|\/)__common-/.test(artifact.filename));
+  (artifact.metadata?.isAsync
+    ? START_UP_CHUNK_MODULES.some((module) => artifact.metadata.modulePaths?.includes(module) === true)
+    : !/(^|\/)__common-/.test(artifact.filename));
 const isEntryScript = (artifact) =>
   isStartUpScript(artifact) && !artifact.metadata.isAsync && !/(^|\/)__expo-metro-runtime-/.test(artifact.filename);
 

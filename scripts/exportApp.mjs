@@ -51,7 +51,8 @@ function addPageHints(outDir, apiBaseUrl) {
   const html = pageHints.addStartUpHints(fs.readFileSync(indexFile, 'utf8'), {
     // The first frame's parts of the web faces (src/platform/fonts.web.ts).
     fonts: files.filter((href) => /-first\.[0-9a-f]+\.woff2$/.test(href)),
-    dashboardChunk: files.find((href) => /\/DashboardScreen-[0-9a-f]+\.js$/.test(href)),
+    // A signed-in start's chunks: the navigator's (src/app/navigatorChunk.ts) and the dashboard's.
+    signedInChunks: files.filter((href) => /\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/.test(href)),
     apiBaseUrl,
   });
   fs.writeFileSync(indexFile, html);

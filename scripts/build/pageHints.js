@@ -4,8 +4,8 @@
 // - The font parts the first frame needs (preload links): without them the request waits
 //   until the whole bundle has been fetched, parsed and started.
 // - On a signed-in start, read from the page's store in a few lines of inline script: the
-//   dashboard's chunk and the day's data, both otherwise asked for only once the bundle
-//   has run. The app's own requests for them (src/platform/startUpLoads.web.ts) are then
+//   navigator's and the dashboard's chunks and the day's data, all otherwise asked for
+//   only once the bundle has run. The app's own requests for them (src/platform/startUpLoads.web.ts) are then
 //   answered by these. The key and the address are the app's (src/session/storedUser.ts,
 //   ApiService.fetchDashboardData); a hint that does not match is simply not used.
 
@@ -13,7 +13,7 @@ const USER_ID_KEY = 'logged_in_userId';
 
 const attribute = (value) => JSON.stringify(value).slice(1, -1).replace(/"/g, '&quot;');
 
-function signedInStartScript(dashboardChunk, apiBaseUrl) {
+function signedInStartScript(chunks, apiBaseUrl) {
   const dayLoad =
     apiBaseUrl === undefined
       ? ''
@@ -33,7 +33,7 @@ function signedInStartScript(dashboardChunk, apiBaseUrl) {
             if (cors) link.crossOrigin = cors;
             document.head.appendChild(link);
           };
-          hint(${JSON.stringify(dashboardChunk)}, 'script');
+          ${chunks.map((chunk) => `hint(${JSON.stringify(chunk)}, 'script');`).join('\n          ')}
           ${dayLoad}
         } catch (e) {
           // No store, no hints: the app asks for itself.
@@ -45,11 +45,12 @@ function signedInStartScript(dashboardChunk, apiBaseUrl) {
 /**
  * The page with its start-up hints, placed right after its title.
  * @param {string} html the exported index.html
- * @param {{ fonts: string[], dashboardChunk?: string, apiBaseUrl?: string }} files addresses on the site
+ * @param {{ fonts: string[], signedInChunks?: string[], apiBaseUrl?: string }} files addresses on the
+ *   site; `signedInChunks`: the chunks a signed-in start runs (the navigator's, the dashboard's)
  */
-function addStartUpHints(html, { fonts, dashboardChunk, apiBaseUrl }) {
+function addStartUpHints(html, { fonts, signedInChunks = [], apiBaseUrl }) {
   const hints = fonts.map((href) => `<link rel="preload" href="${attribute(href)}" as="font" type="font/woff2" crossorigin />`);
-  if (dashboardChunk) hints.push(signedInStartScript(dashboardChunk, apiBaseUrl));
+  if (signedInChunks.length > 0) hints.push(signedInStartScript(signedInChunks, apiBaseUrl));
   if (hints.length === 0) return html;
   return html.replace('</title>', `</title>\n    ${hints.join('\n    ')}`);
 }

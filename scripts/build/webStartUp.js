@@ -8,8 +8,9 @@
 // 2. Each start-up script carries a compile hint: Chromium-based browsers (136 and
 //    later) then compile all its functions while the script streams in, on a background
 //    thread, instead of one by one on the main thread as each is first called. Other
-//    browsers ignore the comment. The dashboard's chunk, part of a signed-in start, gets
-//    it too; other on-demand chunks and their shared chunk are left as they are.
+//    browsers ignore the comment. The navigator's and the dashboard's chunks, part of a
+//    signed-in start, get it too; other on-demand chunks and their shared chunk are left
+//    as they are.
 //
 // Source maps are kept right without rewriting their mappings: the hint line shifts every
 // line down by one, which a map expresses by one more empty line at the start of its

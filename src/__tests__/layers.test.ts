@@ -5,8 +5,9 @@ import path from 'node:path';
 // folder and the floors below it. Files directly in src/ (config, app info) are the floor.
 const FLOORS = ['app', 'screens', 'platform', 'services', 'session', 'navigation', 'components', 'hooks', 'models', 'wire', 'utils', 'theme', '.'];
 
-// The app root places the dashboard's code through this loader (a chunk of its own on the web).
-const ALLOWED_UP = new Set(['platform/dashboardScreen.tsx', 'platform/dashboardScreen.web.tsx']);
+// The app root places the dashboard's code and, on the web, the navigator's through these
+// loaders (chunks of their own on the web).
+const ALLOWED_UP = new Set(['platform/dashboardScreen.tsx', 'platform/dashboardScreen.web.tsx', 'platform/navigatorChunk.ts']);
 
 const SRC = path.join(__dirname, '..');
 

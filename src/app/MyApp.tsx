@@ -7,7 +7,7 @@ import { Placeholder } from '../components/Placeholder';
 import { DirectionRoot } from '../platform/DirectionRoot';
 import { useAppFonts } from '../platform/fonts';
 import { StatusBar } from '../platform/StatusBar';
-import { RootNavigator } from './RootNavigator';
+import { AppRoot } from './AppRoot';
 import { colors } from '../theme';
 
 export function MyApp() {
@@ -32,7 +32,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <MessengerProvider>
           <StatusBar />
-          <RootNavigator />
+          <AppRoot />
         </MessengerProvider>
       </SafeAreaProvider>
     </DirectionRoot>

@@ -1,6 +1,6 @@
-import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useFocusEffect, useNavigation, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useState } from 'react';
 
 import { PhoneColumn } from '../components/PhoneColumn';
 import { LoginScreen } from '../screens/LoginScreen';
@@ -12,6 +12,7 @@ import { SessionProvider } from '../session/SessionProvider';
 import { colors, fontFamilies } from '../theme';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { PreloadScreenProvider } from '../navigation/preload';
+import { provideScreenHooks } from '../navigation/screenHooks';
 import type { RootStackParamList, RouteName } from '../navigation/types';
 
 // Every screen but sign-in and the dashboard is fetched when first opened:
@@ -26,6 +27,8 @@ const SessionDetailScreen = lazyScreen(() =>
 );
 const CalendarScreen = lazyScreen(() => import('../screens/calendar/CalendarScreen').then((m) => m.CalendarScreen));
 const PastDayScreen = lazyScreen(() => import('../screens/calendar/PastDayScreen').then((m) => m.PastDayScreen));
+
+provideScreenHooks({ useFocusEffect, useNavigation });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,14 +55,24 @@ const navigationTheme: Theme = {
   },
 };
 
-export function RootNavigator() {
+type Props = {
+  /** Opens on the dashboard of this user as the only screen (a sign-in made before the navigator was there). */
+  signedInAs?: number;
+};
+
+export function RootNavigator({ signedInAs }: Props) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // Fixed at the first render: the container reads its initial state once.
+  const [initialState] = useState(() =>
+    signedInAs === undefined ? undefined : { index: 0, routes: [{ name: 'Dashboard' as const, params: { userId: signedInAs } }] },
+  );
 
   return (
     <SessionProvider navigation={navigationRef}>
       <PreloadScreenProvider value={preloadScreen}>
         <NavigationContainer
           ref={navigationRef}
+          initialState={initialState}
           theme={navigationTheme}
           linking={linking}
           documentTitle={{ formatter: () => APP_TITLE }}

@@ -2,6 +2,7 @@ import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
 import { preloadDashboard } from './dashboardScreen';
 import { loadAppFonts } from './fonts';
+import { preloadNavigator } from './navigatorChunk';
 
 // On the web the preference store is the page's localStorage, which can be read at once.
 /** The id the page's store holds now, when it is a whole number (read through the session's store module). */
@@ -18,8 +19,9 @@ export function storedUserIdNow(): number | undefined {
  *    backend, sent now instead of after the first render and the sign-in screen's check.
  *    That check still decides what opens; the dashboard takes this load over when it is
  *    for the same user and day (src/services/dayPrefetch.ts).
- * 3. Then the dashboard's code, a chunk of its own that would otherwise be asked for
- *    only once the check has opened the dashboard.
+ * 3. Then the navigator's code and the dashboard's, chunks of their own that would
+ *    otherwise be asked for only once the bundle has run the app and the check has
+ *    opened the dashboard.
  */
 export function startEarlyLoads(): void {
   if (typeof window === 'undefined') return;
@@ -27,5 +29,6 @@ export function startEarlyLoads(): void {
   const userId = storedUserIdNow();
   if (userId === undefined) return;
   prefetchDashboardDay(userId);
+  preloadNavigator();
   preloadDashboard();
 }

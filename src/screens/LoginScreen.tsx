@@ -6,7 +6,6 @@ import { Text } from '../components/AppText';
 import { Icon } from '../components/Icon';
 import { useMessenger } from '../components/Messenger';
 import { usePreloadScreen } from '../navigation/preload';
-import type { ScreenProps } from '../navigation/types';
 import { ApiService } from '../services/ApiService';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { useSession } from '../session/SessionProvider';
@@ -16,7 +15,15 @@ import { WelcomeAnimation } from './login/WelcomeAnimation';
 
 const MIN_MOBILE_LENGTH = 10;
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+/**
+ * All the sign-in screen asks of its navigation: the stack's own, or on the web the shell
+ * that draws this screen before the navigator's code is in (src/app/AppRoot.web.tsx).
+ */
+export type LoginNavigation = {
+  replace(name: 'Dashboard', params: { userId: number }): void;
+};
+
+export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   const { showBar, hideBar } = useMessenger();
   const preloadScreen = usePreloadScreen();
   const { checkStoredUser, signIn } = useSession();

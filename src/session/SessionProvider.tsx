@@ -1,8 +1,6 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { useMessenger } from '../components/Messenger';
-import type { RootStackParamList } from '../navigation/types';
 import { colors, SNACKBAR_MS } from '../theme';
 import { onSessionEnded } from './sessionEvents';
 import { onSignedInUserChange, setSignedInUser, signedInUser } from './signedInUser';
@@ -45,9 +43,19 @@ export function useSession(): Session {
   return useMemo(() => ({ ...actions, userId }), [actions, userId]);
 }
 
+/**
+ * What this owner needs of the screens' container: the root navigator's, or on the web the
+ * sign-in screen's own shell while the navigator's code is still on its way.
+ */
+export type SessionNavigation = {
+  isReady(): boolean;
+  reset(state: { index: number; routes: { name: 'Login' }[] }): void;
+  addListener(type: 'ready', listener: () => void): () => void;
+};
+
 type Props = {
-  /** The root navigator's container, which this owner sends to sign-in when a session ends. */
-  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** The screens' container, which this owner sends to sign-in when a session ends. */
+  navigation: SessionNavigation;
   children: React.ReactNode;
 };
 

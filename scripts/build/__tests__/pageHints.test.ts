@@ -7,7 +7,7 @@ import { formatGregorianDate } from '../../../src/utils/dateFormat';
 const { addStartUpHints } = require('../pageHints');
 
 const PAGE = '<html><head><title>Veltra Clone</title></head><body><div id="root"></div></body></html>';
-const CHUNK = '/_expo/static/js/web/DashboardScreen-0123abcd.js';
+const CHUNKS = ['/_expo/static/js/web/RootNavigator-4567cdef.js', '/_expo/static/js/web/DashboardScreen-0123abcd.js'];
 const FONTS = ['/assets/Vazirmatn-Regular-first.11aa.woff2', '/assets/Vazirmatn-Bold-first.22bb.woff2'];
 
 type Hint = { rel: string; as: string; href: string; crossOrigin?: string };
@@ -53,8 +53,8 @@ test('the first frame\'s font parts are preloaded right after the title, and not
   expect(addStartUpHints(PAGE, { fonts: [] })).toBe(PAGE);
 });
 
-describe('a signed-in start asks for the dashboard\'s chunk and the day as the app will', () => {
-  const html = addStartUpHints(PAGE, { fonts: FONTS, dashboardChunk: CHUNK, apiBaseUrl: '/veltra/' });
+describe('a signed-in start asks for the navigator\'s and the dashboard\'s chunks and the day as the app will', () => {
+  const html = addStartUpHints(PAGE, { fonts: FONTS, signedInChunks: CHUNKS, apiBaseUrl: '/veltra/' });
 
   test.each(['42', '+42', '007', '0', '-0', '-3', ' 42', '4 2', 'x42', '', '99999999999999999999', null])(
     'stored %p: hints only for a whole number, with the id as the app sends it',
@@ -67,7 +67,7 @@ describe('a signed-in start asks for the dashboard\'s chunk and the day as the a
         return;
       }
       expect(hints).toEqual([
-        { rel: 'preload', as: 'script', href: CHUNK },
+        ...CHUNKS.map((href) => ({ rel: 'preload', as: 'script', href })),
         {
           rel: 'preload',
           as: 'fetch',
@@ -82,8 +82,8 @@ describe('a signed-in start asks for the dashboard\'s chunk and the day as the a
     expect(hintsOnStart(html, new Error('SecurityError'))).toEqual([]);
   });
 
-  test('without a known address of the backend, only the chunk', () => {
-    const chunkOnly = addStartUpHints(PAGE, { fonts: [], dashboardChunk: CHUNK });
-    expect(hintsOnStart(chunkOnly, '42')).toEqual([{ rel: 'preload', as: 'script', href: CHUNK }]);
+  test('without a known address of the backend, only the chunks', () => {
+    const chunkOnly = addStartUpHints(PAGE, { fonts: [], signedInChunks: CHUNKS });
+    expect(hintsOnStart(chunkOnly, '42')).toEqual(CHUNKS.map((href) => ({ rel: 'preload', as: 'script', href })));
   });
 });

@@ -1,0 +1,93 @@
+import React, { useEffect, useMemo, useState } from 'react';
+
+import { PhoneColumn } from '../components/PhoneColumn';
+import { Placeholder } from '../components/Placeholder';
+import { PreloadScreenProvider } from '../navigation/preload';
+import type { RouteName } from '../navigation/types';
+import { preloadDashboard } from '../platform/dashboardScreen';
+import { LoginScreen, type LoginNavigation } from '../screens/LoginScreen';
+import { SessionProvider, type SessionNavigation } from '../session/SessionProvider';
+import { readStoredUserIdAtOnce } from '../session/storedUser';
+import { loadedNavigator, loadNavigator, preloadNavigator, type Navigator } from '../platform/navigatorChunk';
+
+// The sign-in screen opens the dashboard next: its code and the navigator's come in while the answer is awaited.
+const preloadScreen = (name: RouteName) => {
+  if (name !== 'Dashboard') return;
+  preloadNavigator();
+  preloadDashboard();
+};
+
+/** Runs `task` once the page has drawn its next frame and has time to spare. */
+function afterFirstFrame(task: () => void): () => void {
+  let idle: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    idle = window.requestIdleCallback ? window.requestIdleCallback(task, { timeout: 1000 }) : window.setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle === undefined) return;
+    if (window.cancelIdleCallback) window.cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
+  };
+}
+
+/**
+ * The web's app root. A signed-out start at the app's own address draws the sign-in screen
+ * here, outside the navigator, whose code (and the navigation library's) follows right
+ * after the first frame. A sign-in then mounts the navigator on the dashboard as the only
+ * screen, as the stack's replace would leave it. Every other start (a stored id, the
+ * address of a deeper screen) is the navigator's from the first render.
+ */
+export function AppRoot() {
+  const [signInFirst] = useState(() => window.location.pathname === '/' && readStoredUserIdAtOnce() === undefined);
+  const [signedInAs, setSignedInAs] = useState<number | undefined>();
+  // A fresh sign-in screen, after a session ended while this one was shown.
+  const [screenKey, setScreenKey] = useState(0);
+  const [Navigator, setNavigator] = useState<Navigator | undefined>(loadedNavigator);
+  const [failure, setFailure] = useState<unknown>();
+  const needed = !signInFirst || signedInAs !== undefined;
+
+  useEffect(() => {
+    if (!signInFirst) return undefined;
+    return afterFirstFrame(preloadNavigator);
+  }, [signInFirst]);
+
+  useEffect(() => {
+    if (!needed || Navigator) return undefined;
+    let live = true;
+    loadNavigator().then(
+      (component) => live && setNavigator(() => component),
+      (error: unknown) => live && setFailure(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, Navigator]);
+
+  const loginNavigation = useMemo<LoginNavigation>(() => ({ replace: (_name, { userId }) => setSignedInAs(userId) }), []);
+  const sessionNavigation = useMemo<SessionNavigation>(
+    () => ({
+      isReady: () => true,
+      reset: () => {
+        setSignedInAs(undefined);
+        setScreenKey((key) => key + 1);
+      },
+      addListener: () => () => undefined,
+    }),
+    [],
+  );
+
+  if (needed) {
+    if (Navigator) return <Navigator signedInAs={signedInAs} />;
+    return failure === undefined ? <Placeholder kind="loading" /> : <Placeholder kind="error" text={`خطا: ${String(failure)}`} />;
+  }
+  return (
+    <SessionProvider navigation={sessionNavigation}>
+      <PreloadScreenProvider value={preloadScreen}>
+        <PhoneColumn>
+          <LoginScreen key={screenKey} navigation={loginNavigation} />
+        </PhoneColumn>
+      </PreloadScreenProvider>
+    </SessionProvider>
+  );
+}
