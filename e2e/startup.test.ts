@@ -163,7 +163,40 @@ describe('start-up', () => {
     assert.match(fontFamily, /^"?Vazirmatn/);
   });
 
-  test('a signed-in start: the page itself asks for the day and the dashboard\'s code, each once, and the app takes them', async () => {
+  test('a signed-out start draws the form without the navigator\'s code, then fetches it; a sign-in made before it has come opens the dashboard as the only screen', async () => {
+    const { page, server } = suite;
+    const asked: string[] = [];
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/RootNavigator-[0-9a-f]+\.js$/, async (route) => {
+      asked.push(route.request().url());
+      await released;
+      await route.continue();
+    });
+    await page.goto('about:blank');
+    await page.goto(server.origin);
+    const field = page.getByLabel('شماره موبایل');
+    await field.fill('09124440011');
+    const typed = await field.inputValue();
+    // Asked for once the form is up, by the app itself (no hint on a signed-out start).
+    for (let i = 0; i < 100 && asked.length === 0; i++) await page.waitForTimeout(50);
+    assert.equal(asked.length, 1);
+    assert.equal(await field.inputValue(), typed);
+
+    await signInButton(page).click();
+    await page.waitForResponse((response) => response.url().includes('/veltra/login.php'));
+    await page.waitForTimeout(300);
+    assert.equal(await dayRow(page).count(), 0);
+    release();
+    await dayRow(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    assert.equal(asked.length, 1);
+    await expectAccessible(page, 'the dashboard opened from the sign-in shell');
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+  });
+
+  test('a signed-in start: the page itself asks for the day and the navigator\'s and the dashboard\'s code, each once, and the app takes them', async () => {
     const { page, context, server } = suite;
     // Signed in on an earlier visit, with nothing of the app in the browser's cache.
     const answer = await context.request.post(`${server.origin}/veltra/login.php`, { form: { mobile: '09124440008' } });
@@ -174,17 +207,17 @@ describe('start-up', () => {
     await dayRow(page).waitFor();
     await settled(page);
     const dayLoads = requests.filter((url) => url.includes('/veltra/dashboard_data.php'));
-    const chunks = requests.filter((url) => /\/DashboardScreen-[0-9a-f]+\.js$/.test(url));
+    const chunks = requests.filter((url) => /\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/.test(url));
     assert.equal(dayLoads.length, 1, dayLoads.join(', '));
-    assert.equal(chunks.length, 1, chunks.join(', '));
+    assert.equal(chunks.length, 2, chunks.join(', '));
     // Asked for by the page's hints (links), before the scripts have run.
     const initiators = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/dashboard_data.php') || /\/DashboardScreen-/.test(e.name))
+        .filter((e) => e.name.includes('/dashboard_data.php') || /\/(RootNavigator|DashboardScreen)-/.test(e.name))
         .map((e) => (e as PerformanceResourceTiming).initiatorType),
     );
-    assert.deepEqual(initiators, ['link', 'link']);
+    assert.deepEqual(initiators, ['link', 'link', 'link']);
   });
 
   for (const signedIn of [false, true]) {
@@ -293,15 +326,20 @@ describe('after logout', () => {
 });
 
 describe('screens on demand', () => {
-  test('a dashboard whose code cannot be fetched shows the error in its place', async () => {
-    const { page, server } = suite;
-    await page.route(/\/DashboardScreen-[0-9a-f]+\.js$/, (route) => route.abort('connectionrefused'));
-    await page.goto(server.origin);
-    await page.getByLabel('شماره موبایل').fill('09124440007');
-    await signInButton(page).click();
-    await page.getByText(/^خطا: /).waitFor();
-    assert.equal(await dayRow(page).count(), 0);
-  });
+  for (const { code, chunk } of [
+    { code: "the dashboard's", chunk: /\/DashboardScreen-[0-9a-f]+\.js$/ },
+    { code: "the navigator's", chunk: /\/RootNavigator-[0-9a-f]+\.js$/ },
+  ]) {
+    test(`when ${code} code cannot be fetched, a sign-in shows the error in the dashboard's place`, async () => {
+      const { page, server } = suite;
+      await page.route(chunk, (route) => route.abort('connectionrefused'));
+      await page.goto(server.origin);
+      await page.getByLabel('شماره موبایل').fill('09124440007');
+      await signInButton(page).click();
+      await page.getByText(/^خطا: /).waitFor();
+      assert.equal(await dayRow(page).count(), 0);
+    });
+  }
 
   for (const { item, heading, chunk } of [
     { item: 'ورزش', heading: 'ورزش', chunk: /\/WorkoutScreen-[0-9a-f]+\.js$/ },
