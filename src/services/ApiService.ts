@@ -6,14 +6,13 @@ import { FoodCategory } from '../models/FoodCategory';
 import { WorkoutCategory } from '../models/WorkoutCategory';
 import { WorkoutSession } from '../models/WorkoutSession';
 import { devLog } from './devLog';
-import { reportSessionEnded } from '../session/sessionEvents';
+import { sendToBackend } from './transport';
 import {
   GeneralException,
   HttpException,
   JsonTypeError,
   NetworkException,
   TimeoutException,
-  toTransportError,
 } from '../wire/errors';
 import {
   decodeJson,
@@ -66,25 +65,11 @@ export class ApiService {
     this.baseUrl = baseUrl;
   }
 
-  // Sign-in is bound to an HTTP-only session cookie, hence credentials on every
-  // request. fetch is looked up per call so a replaced global is honoured.
-  // `asUser` marks calls made for the signed-in user: a 401 to one of them means
-  // the backend no longer knows the session, which the app handles in one place.
+  // The shared transport: credentials on every request, and a 401 to a call made for
+  // the signed-in user (`asUser`) reported as the ended session.
   private async _send(url: string, init: RequestInit, asUser = false): Promise<HttpAnswer> {
-    let response: Response;
-    try {
-      response = await globalThis.fetch(url, { ...init, credentials: 'include' });
-    } catch (error) {
-      throw toTransportError(error);
-    }
-    if (asUser && response.status === 401) reportSessionEnded();
-    let buffer: ArrayBuffer;
-    try {
-      buffer = await response.arrayBuffer();
-    } catch (error) {
-      throw toTransportError(error);
-    }
-    return { statusCode: response.status, bodyBytes: new Uint8Array(buffer) };
+    const { statusCode, bodyBytes } = await sendToBackend(url, init, asUser);
+    return { statusCode, bodyBytes };
   }
 
   private _get(url: string, asUser = false): Promise<HttpAnswer> {

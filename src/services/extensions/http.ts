@@ -1,18 +1,14 @@
 import { BASE_URL } from '../../config';
-import { HttpException, toTransportError } from '../../wire/errors';
+import { HttpException } from '../../wire/errors';
 import { decodeJson, decodeUtf8, expectObject, isJsonObject, parseJson, textOrFallback, type JsonObject } from '../../wire/json';
-import { reportSessionEnded } from '../../session/sessionEvents';
+import { sendToBackend, type RawAnswer } from '../transport';
 
 // The extension endpoints keep the wire rules of ApiService: the session cookie on
 // every request, strict UTF-8, lossless JSON, the same error kinds, and a 401 to a
 // call made for the signed-in user reported as the ended session.
 
 /** A finished answer of an extension endpoint. */
-export interface ExtensionAnswer {
-  readonly statusCode: number;
-  readonly headers: Headers;
-  readonly bodyBytes: Uint8Array;
-}
+export type ExtensionAnswer = RawAnswer;
 
 /** A refused status of an extension endpoint; the status is kept so callers can tell 404 ("not offered") apart. */
 export class ExtensionHttpException extends HttpException {
@@ -30,21 +26,8 @@ export function extensionUrl(path: string, query?: Readonly<Record<string, strin
 }
 
 /** Sends one request; `asUser` marks calls made for the signed-in user. */
-export async function sendExtension(url: string, init: RequestInit, asUser: boolean): Promise<ExtensionAnswer> {
-  let response: Response;
-  try {
-    response = await globalThis.fetch(url, { ...init, credentials: 'include' });
-  } catch (error) {
-    throw toTransportError(error);
-  }
-  if (asUser && response.status === 401) reportSessionEnded();
-  let buffer: ArrayBuffer;
-  try {
-    buffer = await response.arrayBuffer();
-  } catch (error) {
-    throw toTransportError(error);
-  }
-  return { statusCode: response.status, headers: response.headers, bodyBytes: new Uint8Array(buffer) };
+export function sendExtension(url: string, init: RequestInit, asUser: boolean): Promise<ExtensionAnswer> {
+  return sendToBackend(url, init, asUser);
 }
 
 export function getExtension(url: string, asUser: boolean): Promise<ExtensionAnswer> {
