@@ -6,7 +6,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { shapeStartUpScripts } = require('./scripts/build/webStartUp');
+const { SIGNED_IN_CHUNK_MODULES, shapeStartUpScripts } = require('./scripts/build/webStartUp');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm', 'woff2');
@@ -14,10 +14,7 @@ config.resolver.assetExts.push('wasm', 'woff2');
 // Web exports: the start-up scripts are shaped for a fast start (scripts/build/webStartUp.js).
 // The navigator's and the dashboard's chunks are fetched with the bundle on a signed-in
 // start and run at once (the navigator's also right after a signed-out start's first frame).
-const START_UP_CHUNK_MODULES = [
-  path.join(__dirname, 'src', 'app', 'RootNavigator.tsx'),
-  path.join(__dirname, 'src', 'screens', 'dashboard', 'DashboardScreen.tsx'),
-];
+const START_UP_CHUNK_MODULES = SIGNED_IN_CHUNK_MODULES.map((module) => path.join(__dirname, ...module.split('/')));
 const isStartUpScript = (artifact) =>
   artifact.type === 'js' &&
   (artifact.metadata?.isAsync

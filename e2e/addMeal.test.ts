@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { expectAccessible, ROOT, signIn, browserSuite } from './harness';
+import { countDayLoads, expectAccessible, recordScripts, ROOT, signIn, browserSuite } from './harness';
 
 const suite = browserSuite();
 
@@ -15,23 +15,6 @@ function recordSearches(): string[] {
     if (url.pathname.endsWith('/search_food.php')) queries.push(url.searchParams.get('query') ?? '');
   });
   return queries;
-}
-
-/** Scripts fetched from now on. */
-function recordScripts(): string[] {
-  const urls: string[] = [];
-  suite.page.on('request', (request) => {
-    if (request.resourceType() === 'script') urls.push(new URL(request.url()).pathname);
-  });
-  return urls;
-}
-
-function countDayLoads(): () => number {
-  let loads = 0;
-  suite.page.on('request', (request) => {
-    if (request.url().includes('/veltra/dashboard_data.php')) loads += 1;
-  });
-  return () => loads;
 }
 
 const mealCard = (mealType: string) =>
@@ -58,7 +41,7 @@ describe('meal entry', () => {
     assert.equal(await remaining(), '۲۰۰۰');
     assert.equal(await budgetUsed(), '0');
 
-    const scripts = recordScripts();
+    const scripts = recordScripts(suite.page);
     await openAddMeal('صبحانه');
     assert.ok(
       scripts.some((name) => /\/AddMealScreen-[^/]*\.js$/.test(name)),
@@ -98,7 +81,7 @@ describe('meal entry', () => {
     fs.mkdirSync(path.join(ROOT, 'docs/screenshots'), { recursive: true });
     await suite.page.screenshot({ path: path.join(ROOT, 'docs/screenshots/add-meal-sheet.png') });
 
-    const dayLoads = countDayLoads();
+    const dayLoads = countDayLoads(suite.page);
     await suite.page.getByText('افزودن غذا', { exact: true }).click();
     await suite.page.getByText('✔ موفقیت!').waitFor();
     await suite.page.getByText('نان سنگک با 375 کالری به صبحانه اضافه شد.', { exact: true }).waitFor();
@@ -124,7 +107,7 @@ describe('meal entry', () => {
 
   test('a new food named from a category is saved in pieces and shown; leaving without a save reloads nothing', async () => {
     await signIn(suite.page, suite.server.origin, '09141110002');
-    const dayLoads = countDayLoads();
+    const dayLoads = countDayLoads(suite.page);
     await openAddMeal('ناهار');
     await goBackToDashboard();
     assert.equal(dayLoads(), 0);
@@ -182,7 +165,7 @@ describe('meal entry', () => {
     await page.getByText('افزودن غذا', { exact: true }).click();
     await page.getByRole('button', { name: 'بستن', exact: true }).click();
     await page.getByTestId('add-meal-sheet').waitFor({ state: 'detached' });
-    const dayLoads = countDayLoads();
+    const dayLoads = countDayLoads(suite.page);
     await goBackToDashboard();
     assert.equal(dayLoads(), 0);
 

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserSuite, expectAccessible, PHONE, ROOT, signIn } from './harness';
+import { browserSuite, expectAccessible, PHONE, recordScripts, ROOT, signIn, storedUserId } from './harness';
 
 const suite = browserSuite();
 
@@ -38,7 +38,7 @@ function daysAgo(n: number): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
-const userId = async (page: Page) => Number(await page.evaluate(() => localStorage.getItem('logged_in_userId')));
+const userId = storedUserId;
 
 async function dayOf(page: Page, origin: string, date: string) {
   const answer = await page.request.get(`${origin}/veltra/dashboard_data.php?user_id=${await userId(page)}&date=${date}`);
@@ -50,15 +50,6 @@ async function dayOf(page: Page, origin: string, date: string) {
   };
 }
 const foodNames = (day: Awaited<ReturnType<typeof dayOf>>) => day.meals.flatMap((meal) => meal.items.map((i) => i.meal_name));
-
-/** Scripts fetched from now on. */
-function recordScripts(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') urls.push(new URL(request.url()).pathname);
-  });
-  return urls;
-}
 
 async function openCalendar(page: Page) {
   await page.getByRole('button', { name: 'انتخاب روز' }).click();

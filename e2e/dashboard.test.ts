@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { expectAccessible, ROOT, signIn, browserSuite, PHONE } from './harness';
+import { countDayLoads, expectAccessible, ROOT, signIn, browserSuite, PHONE, storedUserId } from './harness';
 
 const suite = browserSuite();
 
@@ -13,7 +13,7 @@ const today = () => {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 };
 
-const userId = async () => Number(await suite.page.evaluate(() => localStorage.getItem('logged_in_userId')));
+const userId = () => storedUserId(suite.page);
 
 const cupFilled = (n: number) =>
   suite.page.getByTestId(`cup-${n}`).evaluate((node) => node.getAttribute('aria-pressed') === 'true');
@@ -25,15 +25,6 @@ function gate(): Gate {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { opened, open };
-}
-
-/** Counts the day loads the page makes from now on. */
-function countDayLoads(): () => number {
-  let loads = 0;
-  suite.page.on('request', (request) => {
-    if (request.url().includes('/veltra/dashboard_data.php')) loads += 1;
-  });
-  return () => loads;
 }
 
 describe('dashboard', () => {
@@ -170,7 +161,7 @@ describe('dashboard', () => {
 
   test('pulling the column down at its top reloads the day', async () => {
     await signIn(suite.page, suite.server.origin, '09131110005');
-    const loads = countDayLoads();
+    const loads = countDayLoads(suite.page);
     const column = await suite.page.getByTestId('calorie-summary').boundingBox();
     assert.ok(column);
     const x = column.x + column.width / 2;

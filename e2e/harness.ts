@@ -51,6 +51,29 @@ export function recordRequests(page: Page): string[] {
   return urls;
 }
 
+/** Paths of the scripts the page fetches from now on (the screens' own chunks among them). */
+export function recordScripts(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') urls.push(new URL(request.url()).pathname);
+  });
+  return urls;
+}
+
+/** Counts the day loads the page makes from now on. */
+export function countDayLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/veltra/dashboard_data.php')) loads += 1;
+  });
+  return () => loads;
+}
+
+/** The user id the signed-in page keeps. */
+export async function storedUserId(page: Page): Promise<number> {
+  return Number(await page.evaluate(() => localStorage.getItem('logged_in_userId')));
+}
+
 export const PERSIAN_DIGITS = /[۰-۹]/;
 
 /** Signs in through the form with `mobile` and waits for the dashboard's day row. */

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
-import { expectAccessible, ROOT, signIn, browserSuite } from './harness';
+import { expectAccessible, recordScripts, ROOT, signIn, browserSuite } from './harness';
 
 const suite = browserSuite();
-
-/** Scripts the page fetches from now on (the screens' own chunks among them). */
-function recordScripts(target: Page): string[] {
-  const urls: string[] = [];
-  target.on('request', (request) => {
-    if (request.resourceType() === 'script') urls.push(new URL(request.url()).pathname);
-  });
-  return urls;
-}
 
 async function openWorkouts(): Promise<void> {
   await suite.page.getByRole('button', { name: 'ورزش' }).click();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import pageHints from './build/pageHints.js';
+import webStartUp from './build/webStartUp.js';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,8 +52,8 @@ function addPageHints(outDir, apiBaseUrl) {
   const html = pageHints.addStartUpHints(fs.readFileSync(indexFile, 'utf8'), {
     // The first frame's parts of the web faces (src/platform/fonts.web.ts).
     fonts: files.filter((href) => /-first\.[0-9a-f]+\.woff2$/.test(href)),
-    // A signed-in start's chunks: the navigator's (src/app/navigatorChunk.ts) and the dashboard's.
-    signedInChunks: files.filter((href) => /\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/.test(href)),
+    // A signed-in start's chunks: the navigator's (src/platform/navigatorChunk.ts) and the dashboard's.
+    signedInChunks: files.filter((href) => webStartUp.SIGNED_IN_CHUNK_FILE.test(href)),
     apiBaseUrl,
   });
   fs.writeFileSync(indexFile, html);

@@ -21,6 +21,14 @@ const crypto = require('node:crypto');
 const vm = require('node:vm');
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+// The modules whose chunks a signed-in start fetches with the bundle (the navigator's, run
+// also right after a signed-out start's first frame, and the dashboard's). The bundler names
+// each chunk after its module, so the export finds their files by the same names.
+const SIGNED_IN_CHUNK_MODULES = ['src/app/RootNavigator.tsx', 'src/screens/dashboard/DashboardScreen.tsx'];
+const SIGNED_IN_CHUNK_FILE = new RegExp(
+  `/(${SIGNED_IN_CHUNK_MODULES.map((module) => module.split('/').pop().replace(/\.tsx?$/, '')).join('|')})-[0-9a-f]+\\.js$`,
+);
 const SOURCE_MAP_URL = /^\/\/# sourceMappingURL=(.*)$/m;
 
 /** True when the text is a whole script by itself: it compiles (it is not run). */
@@ -99,4 +107,4 @@ function cutEntry(artifacts, entry) {
   if (map) map.filename = `${tailName}.map`;
 }
 
-module.exports = { COMPILE_HINT, cutLine, shapeStartUpScripts };
+module.exports = { COMPILE_HINT, SIGNED_IN_CHUNK_FILE, SIGNED_IN_CHUNK_MODULES, cutLine, shapeStartUpScripts };

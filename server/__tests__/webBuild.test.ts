@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { request } from 'undici';
-import { chooseEncoding, isHashedName } from '../src/http/web';
+import { chooseEncoding } from '../src/http/negotiation';
+import { isHashedName } from '../src/http/web';
 import { startTestServer, tempDir, type TestServer } from '../testing/harness';
 
 const HASH = '0123456789abcdef0123456789abcdef';

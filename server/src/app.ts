@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { corsFor } from './http/cors';
 import { type AppDeps, API_PREFIX, endpoint, MEDIA_PREFIX, ok } from './http/endpoint';
-import { ApiError, MESSAGES, refusal } from './http/errors';
+import { ApiError, MESSAGES, refusal, UNAVAILABLE_HEADERS } from './http/errors';
 import { masked, type Logger } from './http/log';
 import { loadMedia, serveMedia } from './http/media';
 import { sameOriginWrites } from './http/origin';
@@ -75,9 +75,7 @@ export function createApp(options: AppOptions): Hono {
     if (isStoreUnavailable(error)) {
       // Expected while the database restarts or stalls: one line, no stack.
       deps.log.error(`${c.req.method} ${c.req.path}: database unavailable (${error instanceof Error ? error.message : String(error)})`);
-      c.header('Cache-Control', 'no-store');
-      c.header('Retry-After', '5');
-      return c.json(refusal(MESSAGES.unavailable), 503);
+      return c.json(refusal(MESSAGES.unavailable), 503, UNAVAILABLE_HEADERS);
     }
     if (error instanceof HTTPException && error.status < 500) {
       return c.json(refusal(error.status === 413 ? MESSAGES.tooLarge : MESSAGES.badInput), error.status);

@@ -1,14 +1,14 @@
 import React, { useEffect, useMemo, useState } from 'react';
 
 import { PhoneColumn } from '../components/PhoneColumn';
-import { Placeholder } from '../components/Placeholder';
 import { PreloadScreenProvider } from '../navigation/preload';
 import type { RouteName } from '../navigation/types';
 import { preloadDashboard } from '../platform/dashboardScreen';
 import { LoginScreen, type LoginNavigation } from '../screens/LoginScreen';
 import { SessionProvider, type SessionNavigation } from '../session/SessionProvider';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
-import { loadedNavigator, loadNavigator, preloadNavigator, type Navigator } from '../platform/navigatorChunk';
+import { ChunkFallback, useChunk } from '../platform/chunk';
+import { navigatorChunk, preloadNavigator } from '../platform/navigatorChunk';
 
 // The sign-in screen opens the dashboard next: its code and the navigator's come in while the answer is awaited.
 const preloadScreen = (name: RouteName) => {
@@ -43,26 +43,13 @@ export function AppRoot() {
   const [signedInAs, setSignedInAs] = useState<number | undefined>();
   // A fresh sign-in screen, after a session ended while this one was shown.
   const [screenKey, setScreenKey] = useState(0);
-  const [Navigator, setNavigator] = useState<Navigator | undefined>(loadedNavigator);
-  const [failure, setFailure] = useState<unknown>();
   const needed = !signInFirst || signedInAs !== undefined;
+  const { value: Navigator, failure } = useChunk(navigatorChunk, needed);
 
   useEffect(() => {
     if (!signInFirst) return undefined;
     return afterFirstFrame(preloadNavigator);
   }, [signInFirst]);
-
-  useEffect(() => {
-    if (!needed || Navigator) return undefined;
-    let live = true;
-    loadNavigator().then(
-      (component) => live && setNavigator(() => component),
-      (error: unknown) => live && setFailure(error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [needed, Navigator]);
 
   const loginNavigation = useMemo<LoginNavigation>(() => ({ replace: (_name, { userId }) => setSignedInAs(userId) }), []);
   const sessionNavigation = useMemo<SessionNavigation>(
@@ -78,8 +65,7 @@ export function AppRoot() {
   );
 
   if (needed) {
-    if (Navigator) return <Navigator signedInAs={signedInAs} />;
-    return failure === undefined ? <Placeholder kind="loading" /> : <Placeholder kind="error" text={`خطا: ${String(failure)}`} />;
+    return Navigator ? <Navigator signedInAs={signedInAs} /> : <ChunkFallback failure={failure} />;
   }
   return (
     <SessionProvider navigation={sessionNavigation}>

@@ -7,6 +7,13 @@ import { Text } from './AppText';
 
 export type DialogButton<T> = { label: string; value: T; color: string };
 
+/** The question before a delete, and its two answers. */
+export const SURE_TEXT = 'آیا مطمئن هستید؟';
+export const SURE_BUTTONS: readonly DialogButton<boolean>[] = [
+  { label: 'خیر', value: false, color: colors.grey },
+  { label: 'بله', value: true, color: colors.red },
+];
+
 type Open<T> = { text: string; buttons: readonly DialogButton<T>[]; resolve: (value: T | undefined) => void };
 
 /**

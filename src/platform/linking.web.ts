@@ -2,7 +2,7 @@ import type { getPathFromState, LinkingOptions } from '@react-navigation/native'
 
 import type { RootStackParamList, RouteName } from '../navigation/types';
 import { setSignedInUser } from '../session/signedInUser';
-import { storedUserIdNow } from './startUpLoads.web';
+import { readStoredUserIdAtOnce } from '../session/storedUser';
 
 type NavState = Parameters<typeof getPathFromState>[0];
 type StackRoute = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
@@ -93,7 +93,7 @@ function stateFromPath(path: string): { routes: StackRoute[]; index?: number } {
   const url = new URL(path, 'http://app.invalid');
   const name = (Object.keys(paths) as RouteName[]).find((key) => `/${paths[key]}` === url.pathname);
   if (name === undefined || name === 'Login' || name === 'Dashboard') return FROM_START;
-  const userId = storedUserIdNow();
+  const userId = readStoredUserIdAtOnce();
   if (userId === undefined) return FROM_START;
   const routes = stackFor(name, url.searchParams, userId);
   if (routes === undefined) return FROM_START;

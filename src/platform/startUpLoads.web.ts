@@ -4,12 +4,6 @@ import { preloadDashboard } from './dashboardScreen';
 import { loadAppFonts } from './fonts';
 import { preloadNavigator } from './navigatorChunk';
 
-// On the web the preference store is the page's localStorage, which can be read at once.
-/** The id the page's store holds now, when it is a whole number (read through the session's store module). */
-export function storedUserIdNow(): number | undefined {
-  return readStoredUserIdAtOnce();
-}
-
 /**
  * The loads a web start sends before the app's first render, called once by the entry
  * point. Importing this module (or any other) starts nothing. In this order:
@@ -26,7 +20,7 @@ export function storedUserIdNow(): number | undefined {
 export function startEarlyLoads(): void {
   if (typeof window === 'undefined') return;
   loadAppFonts().catch(() => undefined);
-  const userId = storedUserIdNow();
+  const userId = readStoredUserIdAtOnce();
   if (userId === undefined) return;
   prefetchDashboardDay(userId);
   preloadNavigator();

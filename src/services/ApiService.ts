@@ -67,9 +67,8 @@ export class ApiService {
 
   // The shared transport: credentials on every request, and a 401 to a call made for
   // the signed-in user (`asUser`) reported as the ended session.
-  private async _send(url: string, init: RequestInit, asUser = false): Promise<HttpAnswer> {
-    const { statusCode, bodyBytes } = await sendToBackend(url, init, asUser);
-    return { statusCode, bodyBytes };
+  private _send(url: string, init: RequestInit, asUser = false): Promise<HttpAnswer> {
+    return sendToBackend(url, init, asUser);
   }
 
   private _get(url: string, asUser = false): Promise<HttpAnswer> {

@@ -1,7 +1,7 @@
 // Every request's deadline: past it the client gets a JSON 503 instead of waiting on, however
 // long the database (or anything else) takes. The work itself is not stopped; its late answer
 // is dropped.
-import { MESSAGES, refusal } from './errors';
+import { MESSAGES, refusal, UNAVAILABLE_HEADERS } from './errors';
 
 type Fetch = (request: Request, env?: unknown) => Response | Promise<Response>;
 
@@ -12,10 +12,7 @@ export function withDeadline(fetch: Fetch, deadlineMs: number, onLate: (request:
       timer = setTimeout(() => {
         onLate(request);
         resolve(
-          Response.json(refusal(MESSAGES.unavailable), {
-            status: 503,
-            headers: { 'Cache-Control': 'no-store', 'Retry-After': '5' },
-          }),
+          Response.json(refusal(MESSAGES.unavailable), { status: 503, headers: UNAVAILABLE_HEADERS }),
         );
       }, deadlineMs);
       // The listening server keeps the process alive; a pending deadline need not.

@@ -1,12 +1,10 @@
 // What every group of endpoints shares: its dependencies, registration and the success answer.
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { Context, Hono } from 'hono';
 import type { Settings } from '../settings';
 import type { Store } from '../store/store';
 import { ApiError, MESSAGES } from './errors';
 import type { Logger } from './log';
-import { chooseEncoding } from './negotiation';
+import { chooseEncoding, compress, MIN_COMPRESS_BYTES } from './negotiation';
 import type { RateLimiter } from './rateLimit';
 
 export const API_PREFIX = '/veltra';
@@ -36,12 +34,6 @@ export function endpoint(app: Hono, method: Method, path: string, handler: Handl
   });
 }
 
-/** Below this a compressed answer saves less than its headers cost. */
-export const MIN_COMPRESSED_ANSWER_BYTES = 1024;
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
 /**
  * A success answer of the API. Personal data must not sit in shared caches. A long answer (a
  * full day) goes out compressed when the client accepts it; zlib works off the event loop.
@@ -49,15 +41,11 @@ const gzip = promisify(zlib.gzip);
 export async function ok(c: Context, body: Record<string, unknown>): Promise<Response> {
   c.header('Cache-Control', 'no-store');
   const text = JSON.stringify({ success: true, ...body });
-  if (Buffer.byteLength(text) < MIN_COMPRESSED_ANSWER_BYTES) return c.body(text, 200, { 'Content-Type': 'application/json' });
+  if (Buffer.byteLength(text) < MIN_COMPRESS_BYTES) return c.body(text, 200, { 'Content-Type': 'application/json' });
   c.header('Vary', 'Accept-Encoding');
   const encoding = chooseEncoding(c.req.header('accept-encoding'));
   if (!encoding) return c.body(text, 200, { 'Content-Type': 'application/json' });
-  const raw = Buffer.from(text);
-  const packed =
-    encoding === 'br'
-      ? await brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-      : await gzip(raw, { level: 6 });
+  const packed = await compress(Buffer.from(text), encoding, 4);
   return c.body(new Uint8Array(packed), 200, { 'Content-Type': 'application/json', 'Content-Encoding': encoding });
 }
 

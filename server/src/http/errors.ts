@@ -50,6 +50,9 @@ export const MESSAGES = {
   dayFull: 'تعداد غذاهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
 } as const;
 
+/** The headers of a 503 that asks the client to try again shortly (database down or stalled, deadline passed). */
+export const UNAVAILABLE_HEADERS = { 'Cache-Control': 'no-store', 'Retry-After': '5' } as const;
+
 export class ApiError extends Error {
   constructor(
     readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429 | 503,

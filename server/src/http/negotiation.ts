@@ -1,7 +1,22 @@
 // What a request's headers ask of a representation: its encoding (Accept-Encoding) and whether
-// the copy the client holds is still current (If-None-Match).
+// the copy the client holds is still current (If-None-Match), and the body in that encoding.
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
+
+/** Below this a compressed body saves less than its headers cost. */
+export const MIN_COMPRESS_BYTES = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** `raw` in `encoding`; zlib works off the event loop. */
+export function compress(raw: Buffer, encoding: Encoding, brotliQuality: number): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+    : gzip(raw, { level: 6 });
+}
 
 /** A q-value as HTTP writes it: 0 to 1, at most three decimals. */
 const QVALUE = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;

@@ -10,14 +10,11 @@
 // once, in the background, and keeps the result in memory.
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { Context, Hono } from 'hono';
 
 import { API_PREFIX } from './endpoint';
-import { chooseEncoding, type Encoding, noneMatchHits } from './negotiation';
+import { chooseEncoding, compress, type Encoding, MIN_COMPRESS_BYTES, noneMatchHits } from './negotiation';
 
-export { chooseEncoding };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,8 +40,6 @@ const TYPES: Record<string, string> = {
 };
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.wasm', '.ttf', '.otf', '.ico']);
-/** Below this a compressed body saves less than its headers cost. */
-export const MIN_COMPRESS_BYTES = 1024;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -53,9 +48,6 @@ export const REVALIDATE = 'no-cache';
 export function isHashedName(fileName: string): boolean {
   return /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i.test(fileName);
 }
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
 
 interface Stored {
   key: string;
@@ -104,9 +96,7 @@ export function mountWebBuild(app: Hono, webDir: string): void {
       const sibling = `${file}${encoding === 'br' ? '.br' : '.gz'}`;
       body = fs.promises.readFile(sibling).catch(async () => {
         const raw = await fs.promises.readFile(file);
-        return encoding === 'br'
-          ? brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-          : gzip(raw, { level: 6 });
+        return compress(raw, encoding, 5);
       });
       entry.encoded[encoding] = body;
       body.catch(() => delete entry.encoded[encoding]);

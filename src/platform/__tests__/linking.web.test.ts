@@ -3,11 +3,11 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from '../../navigation/types';
 import { setSignedInUser, signedInUser } from '../../session/signedInUser';
 import { linking } from '../linking.web';
-import { storedUserIdNow } from '../startUpLoads.web';
+import { readStoredUserIdAtOnce } from '../../session/storedUser';
 
-jest.mock('../startUpLoads.web', () => ({ storedUserIdNow: jest.fn() }));
+jest.mock('../../session/storedUser', () => ({ readStoredUserIdAtOnce: jest.fn() }));
 
-const storedId = storedUserIdNow as jest.MockedFunction<typeof storedUserIdNow>;
+const storedId = readStoredUserIdAtOnce as jest.MockedFunction<typeof readStoredUserIdAtOnce>;
 const options = linking as LinkingOptions<RootStackParamList>;
 type Route = { name: keyof RootStackParamList; params?: object };
 

@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/AppBar';
-import { Placeholder } from '../../components/Placeholder';
+import { LoadBranches } from '../../components/LoadBranches';
 import { RefreshableScrollView } from '../../components/RefreshableScrollView';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
@@ -28,17 +28,17 @@ export function PastDayScreen({ navigation, route }: ScreenProps<'PastDay'>) {
         start={{ icon: 'arrow-forward', label: 'بازگشت', onPress: () => navigation.goBack() }}
       />
       <View style={styles.body}>
-        {futureDashboardData.status === 'loading' ? (
-          <Placeholder kind="loading" testID="past-day-loading" />
-        ) : futureDashboardData.status === 'failed' ? (
-          <Placeholder kind="error" text={`خطا: ${String(futureDashboardData.error)}`} />
-        ) : futureDashboardData.status === 'empty' ? (
-          <Placeholder kind="empty" />
-        ) : (
-          <RefreshableScrollView onRefresh={_fetchData} contentContainerStyle={styles.column} testID="past-day-content">
-            {cards(futureDashboardData.data)}
-          </RefreshableScrollView>
-        )}
+        <LoadBranches
+          state={futureDashboardData}
+          loading={{ testID: 'past-day-loading' }}
+          failed={(error) => ({ text: `خطا: ${String(error)}` })}
+        >
+          {(data) => (
+            <RefreshableScrollView onRefresh={_fetchData} contentContainerStyle={styles.column} testID="past-day-content">
+              {cards(data)}
+            </RefreshableScrollView>
+          )}
+        </LoadBranches>
       </View>
       {dialog}
     </View>

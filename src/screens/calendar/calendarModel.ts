@@ -1,3 +1,4 @@
+import { gregorianText } from '../../utils/dateFormat';
 import { JALALI_MONTH_NAMES, JalaliConverter } from '../../utils/JalaliConverter';
 import { persianNumber } from '../../utils/persianFormat';
 
@@ -21,14 +22,6 @@ export type CalendarDay = {
 
 /** One row per week, seven cells from Saturday; null where a cell lies outside the month. */
 export type MonthGrid = readonly (readonly (CalendarDay | null)[])[];
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-export function gregorianText(year: number, month: number, day: number): string {
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
-}
 
 /** Saturday = 0 … Friday = 6, for a Gregorian date. */
 function persianWeekday(year: number, month: number, day: number): number {

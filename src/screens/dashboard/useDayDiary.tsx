@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 
-import { useDialog } from '../../components/ConfirmDialog';
+import { SURE_BUTTONS, SURE_TEXT, useDialog } from '../../components/ConfirmDialog';
 import { useMessenger } from '../../components/Messenger';
 import { useLoad, type Load } from '../../hooks/useLoad';
 import type { DashboardData } from '../../models/DashboardData';
@@ -74,10 +74,7 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
   };
 
   const confirmed = async () =>
-    (await confirm.ask('آیا مطمئن هستید؟', [
-      { label: 'خیر', value: false, color: colors.grey },
-      { label: 'بله', value: true, color: colors.red },
-    ])) === true;
+    (await confirm.ask(SURE_TEXT, SURE_BUTTONS)) === true;
 
   const _deleteMealItem = async (id: number) => {
     if (!(await confirmed())) return;

@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LOCAL_MOMENT } from '../../services/extensions/weights';
+import { queueInTurn } from '../../utils/inTurn';
 
 /** The preference key holding the weights one user entered on this device. */
 export function weightEntriesKey(userId: number): string {
@@ -91,20 +92,11 @@ const pendingChanges = new Map<string, Promise<unknown>>();
 
 function queueChange<T>(userId: number, change: (stored: unknown[]) => { next?: unknown[]; result: T }): Promise<T> {
   const key = weightEntriesKey(userId);
-  const previous = pendingChanges.get(key) ?? Promise.resolve();
-  const run = previous
-    .catch(() => undefined)
-    .then(async () => {
-      const { next, result } = change(await readStored(userId));
-      if (next) await AsyncStorage.setItem(key, JSON.stringify(next));
-      return result;
-    });
-  pendingChanges.set(key, run);
-  const forget = () => {
-    if (pendingChanges.get(key) === run) pendingChanges.delete(key);
-  };
-  run.then(forget, forget);
-  return run;
+  return queueInTurn(pendingChanges, key, async () => {
+    const { next, result } = change(await readStored(userId));
+    if (next) await AsyncStorage.setItem(key, JSON.stringify(next));
+    return result;
+  });
 }
 
 /**

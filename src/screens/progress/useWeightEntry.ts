@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useNavigation } from '../../navigation/screenHooks';
-import { useDialog } from '../../components/ConfirmDialog';
+import { SURE_BUTTONS, SURE_TEXT, useDialog } from '../../components/ConfirmDialog';
 import { useMessenger } from '../../components/Messenger';
 import { colors, SNACKBAR_MS } from '../../theme';
 import { JalaliConverter } from '../../utils/JalaliConverter';
@@ -92,10 +92,7 @@ export function useWeightEntry(userId: number, reload: () => void) {
       asking.current = true;
       let answer: boolean | undefined;
       try {
-        answer = await question.ask('آیا مطمئن هستید؟', [
-          { label: 'خیر', value: false, color: colors.grey },
-          { label: 'بله', value: true, color: colors.red },
-        ]);
+        answer = await question.ask(SURE_TEXT, SURE_BUTTONS);
       } finally {
         asking.current = false;
       }

@@ -10,6 +10,7 @@ import { ExtensionHttpException } from '../../services/extensions/http';
 import type { UserWeight } from '../../services/extensions/weights';
 import { weightText } from '../../services/extensions/weights';
 import { markDeviceWeightsRefused, readDeviceWeights, removeDeviceWeights } from './deviceWeights';
+import { queueInTurn } from '../../utils/inTurn';
 import { isPlausibleWeight } from './weightRange';
 
 /** The weight calls the progress source needs (src/services/extensions/weights.ts). */
@@ -33,14 +34,7 @@ export type SendOutcome = {
 const turns = new Map<number, Promise<unknown>>();
 
 export function inTurn<T>(userId: number, work: () => Promise<T>): Promise<T> {
-  const previous = turns.get(userId) ?? Promise.resolve();
-  const run = previous.catch(() => undefined).then(work);
-  turns.set(userId, run);
-  const forget = () => {
-    if (turns.get(userId) === run) turns.delete(userId);
-  };
-  run.then(forget, forget);
-  return run;
+  return queueInTurn(turns, userId, work);
 }
 
 /** Whether the backend refused the weight itself (as opposed to the session, the network or a fault). */

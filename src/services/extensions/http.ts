@@ -25,13 +25,8 @@ export function extensionUrl(path: string, query?: Readonly<Record<string, strin
   return `${BASE_URL}/${path}${search}`;
 }
 
-/** Sends one request; `asUser` marks calls made for the signed-in user. */
-export function sendExtension(url: string, init: RequestInit, asUser: boolean): Promise<ExtensionAnswer> {
-  return sendToBackend(url, init, asUser);
-}
-
 export function getExtension(url: string, asUser: boolean): Promise<ExtensionAnswer> {
-  return sendExtension(url, { method: 'GET' }, asUser);
+  return sendToBackend(url, { method: 'GET' }, asUser);
 }
 
 export function postExtensionForm(
@@ -41,7 +36,7 @@ export function postExtensionForm(
 ): Promise<ExtensionAnswer> {
   const body = new URLSearchParams();
   for (const [key, value] of fields) body.append(key, value);
-  return sendExtension(
+  return sendToBackend(
     url,
     {
       method: 'POST',
