@@ -163,12 +163,12 @@ describe('start-up', () => {
     assert.match(fontFamily, /^"?Vazirmatn/);
   });
 
-  test('a signed-out start draws the form without the navigator\'s code, then fetches it; a sign-in made before it has come opens the dashboard as the only screen', async () => {
+  test('a signed-out start draws the form without the navigator\'s code or the code the chunks share, then fetches both; a sign-in made before they have come opens the dashboard as the only screen', async () => {
     const { page, server } = suite;
     const asked: string[] = [];
     let release = () => undefined as void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/RootNavigator-[0-9a-f]+\.js$/, async (route) => {
+    await page.route(/\/(RootNavigator|__common)-[0-9a-f]+\.js$/, async (route) => {
       asked.push(route.request().url());
       await released;
       await route.continue();
@@ -178,9 +178,10 @@ describe('start-up', () => {
     const field = page.getByLabel('شماره موبایل');
     await field.fill('09124440011');
     const typed = await field.inputValue();
-    // Asked for once the form is up, by the app itself (no hint on a signed-out start).
-    for (let i = 0; i < 100 && asked.length === 0; i++) await page.waitForTimeout(50);
-    assert.equal(asked.length, 1);
+    // Asked for once the form is up, by the app itself (no hint on a signed-out start), together.
+    for (let i = 0; i < 100 && asked.length < 2; i++) await page.waitForTimeout(50);
+    assert.equal(asked.length, 2);
+    assert.ok(asked.some((url) => /\/__common-/.test(url)), asked.join(', '));
     assert.equal(await field.inputValue(), typed);
 
     await signInButton(page).click();
@@ -190,13 +191,13 @@ describe('start-up', () => {
     release();
     await dayRow(page).waitFor();
     assert.equal(new URL(page.url()).pathname, '/dashboard');
-    assert.equal(asked.length, 1);
+    assert.equal(asked.length, 2);
     await expectAccessible(page, 'the dashboard opened from the sign-in shell');
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
   });
 
-  test('a signed-in start: the page itself asks for the day and the navigator\'s and the dashboard\'s code, each once, and the app takes them', async () => {
+  test('a signed-in start: the page itself asks for the day and the navigator\'s, the dashboard\'s and the shared code, each once, and the app takes them', async () => {
     const { page, context, server } = suite;
     // Signed in on an earlier visit, with nothing of the app in the browser's cache.
     const answer = await context.request.post(`${server.origin}/veltra/login.php`, { form: { mobile: '09124440008' } });
@@ -207,17 +208,17 @@ describe('start-up', () => {
     await dayRow(page).waitFor();
     await settled(page);
     const dayLoads = requests.filter((url) => url.includes('/veltra/dashboard_data.php'));
-    const chunks = requests.filter((url) => /\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/.test(url));
+    const chunks = requests.filter((url) => /\/(RootNavigator|DashboardScreen|__common)-[0-9a-f]+\.js$/.test(url));
     assert.equal(dayLoads.length, 1, dayLoads.join(', '));
-    assert.equal(chunks.length, 2, chunks.join(', '));
+    assert.equal(chunks.length, 3, chunks.join(', '));
     // Asked for by the page's hints (links), before the scripts have run.
     const initiators = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/dashboard_data.php') || /\/(RootNavigator|DashboardScreen)-/.test(e.name))
+        .filter((e) => e.name.includes('/dashboard_data.php') || /\/(RootNavigator|DashboardScreen|__common)-/.test(e.name))
         .map((e) => (e as PerformanceResourceTiming).initiatorType),
     );
-    assert.deepEqual(initiators, ['link', 'link', 'link']);
+    assert.deepEqual(initiators, ['link', 'link', 'link', 'link']);
   });
 
   for (const signedIn of [false, true]) {
@@ -329,6 +330,7 @@ describe('screens on demand', () => {
   for (const { code, chunk } of [
     { code: "the dashboard's", chunk: /\/DashboardScreen-[0-9a-f]+\.js$/ },
     { code: "the navigator's", chunk: /\/RootNavigator-[0-9a-f]+\.js$/ },
+    { code: 'the shared', chunk: /\/__common-[0-9a-f]+\.js$/ },
   ]) {
     test(`when ${code} code cannot be fetched, a sign-in shows the error in the dashboard's place`, async () => {
       const { page, server } = suite;

@@ -54,6 +54,8 @@ function addPageHints(outDir, apiBaseUrl) {
     fonts: files.filter((href) => /-first\.[0-9a-f]+\.woff2$/.test(href)),
     // A signed-in start's chunks: the navigator's (src/platform/navigatorChunk.ts) and the dashboard's.
     signedInChunks: files.filter((href) => webStartUp.SIGNED_IN_CHUNK_FILE.test(href)),
+    // The code the chunks share, fetched with the first of them (src/platform/sharedChunk.ts).
+    sharedChunk: files.find((href) => webStartUp.SHARED_CHUNK_FILE.test(href)),
     apiBaseUrl,
   });
   fs.writeFileSync(indexFile, html);

@@ -8,8 +8,16 @@
 //   only once the bundle has run. The app's own requests for them (src/platform/startUpLoads.web.ts) are then
 //   answered by these. The key and the address are the app's (src/session/storedUser.ts,
 //   ApiService.fetchDashboardData); a hint that does not match is simply not used.
+//
+// And what it does not ask for: the chunk of code the on-demand chunks share (the bundler's
+// `__common`), which the export lists as a start-up script, although the sign-in form needs
+// none of it. Its script tag gives way to a meta tag naming it, and the app fetches it
+// with the first chunk that needs it (src/platform/sharedChunk.ts); a signed-in start hints
+// it with the navigator's and the dashboard's.
 
 const USER_ID_KEY = 'logged_in_userId';
+// Read by the app (src/platform/sharedChunk.ts).
+const SHARED_CHUNK_META = 'shared-chunk';
 
 const attribute = (value) => JSON.stringify(value).slice(1, -1).replace(/"/g, '&quot;');
 
@@ -42,17 +50,28 @@ function signedInStartScript(chunks, apiBaseUrl) {
     </script>`;
 }
 
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
  * The page with its start-up hints, placed right after its title.
  * @param {string} html the exported index.html
- * @param {{ fonts: string[], signedInChunks?: string[], apiBaseUrl?: string }} files addresses on the
- *   site; `signedInChunks`: the chunks a signed-in start runs (the navigator's, the dashboard's)
+ * @param {{ fonts: string[], signedInChunks?: string[], sharedChunk?: string, apiBaseUrl?: string }} files
+ *   addresses on the site; `signedInChunks`: the chunks a signed-in start runs (the navigator's,
+ *   the dashboard's); `sharedChunk`: the code they and the other chunks share
  */
-function addStartUpHints(html, { fonts, signedInChunks = [], apiBaseUrl }) {
+function addStartUpHints(html, { fonts, signedInChunks = [], sharedChunk, apiBaseUrl }) {
   const hints = fonts.map((href) => `<link rel="preload" href="${attribute(href)}" as="font" type="font/woff2" crossorigin />`);
-  if (signedInChunks.length > 0) hints.push(signedInStartScript(signedInChunks, apiBaseUrl));
+  const startChunks = [...signedInChunks];
+  if (sharedChunk !== undefined) {
+    const tag = new RegExp(`\\s*<script src="${escapeRegExp(sharedChunk)}"[^>]*></script>`);
+    if (!tag.test(html)) throw new Error(`the page has no script tag for ${sharedChunk}`);
+    html = html.replace(tag, '');
+    hints.push(`<meta name="${SHARED_CHUNK_META}" content="${attribute(sharedChunk)}" />`);
+    startChunks.push(sharedChunk);
+  }
+  if (startChunks.length > 0) hints.push(signedInStartScript(startChunks, apiBaseUrl));
   if (hints.length === 0) return html;
   return html.replace('</title>', `</title>\n    ${hints.join('\n    ')}`);
 }
 
-module.exports = { addStartUpHints };
+module.exports = { SHARED_CHUNK_META, addStartUpHints };

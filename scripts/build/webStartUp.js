@@ -8,9 +8,9 @@
 // 2. Each start-up script carries a compile hint: Chromium-based browsers (136 and
 //    later) then compile all its functions while the script streams in, on a background
 //    thread, instead of one by one on the main thread as each is first called. Other
-//    browsers ignore the comment. The navigator's and the dashboard's chunks, part of a
-//    signed-in start, get it too; other on-demand chunks and their shared chunk are left
-//    as they are.
+//    browsers ignore the comment. The navigator's and the dashboard's chunks and the code
+//    the chunks share, part of a signed-in start, get it too; other on-demand chunks are
+//    left as they are.
 //
 // Source maps are kept right without rewriting their mappings: the hint line shifts every
 // line down by one, which a map expresses by one more empty line at the start of its
@@ -29,6 +29,8 @@ const SIGNED_IN_CHUNK_MODULES = ['src/app/RootNavigator.tsx', 'src/screens/dashb
 const SIGNED_IN_CHUNK_FILE = new RegExp(
   `/(${SIGNED_IN_CHUNK_MODULES.map((module) => module.split('/').pop().replace(/\.tsx?$/, '')).join('|')})-[0-9a-f]+\\.js$`,
 );
+// The bundler's chunk of the code two or more on-demand chunks share.
+const SHARED_CHUNK_FILE = /\/__common-[0-9a-f]+\.js$/;
 const SOURCE_MAP_URL = /^\/\/# sourceMappingURL=(.*)$/m;
 
 /** True when the text is a whole script by itself: it compiles (it is not run). */
@@ -107,4 +109,4 @@ function cutEntry(artifacts, entry) {
   if (map) map.filename = `${tailName}.map`;
 }
 
-module.exports = { COMPILE_HINT, SIGNED_IN_CHUNK_FILE, SIGNED_IN_CHUNK_MODULES, cutLine, shapeStartUpScripts };
+module.exports = { COMPILE_HINT, SHARED_CHUNK_FILE, SIGNED_IN_CHUNK_FILE, SIGNED_IN_CHUNK_MODULES, cutLine, shapeStartUpScripts };

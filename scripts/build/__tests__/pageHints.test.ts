@@ -87,3 +87,25 @@ describe('a signed-in start asks for the navigator\'s and the dashboard\'s chunk
     expect(hintsOnStart(chunkOnly, '42')).toEqual(CHUNKS.map((href) => ({ rel: 'preload', as: 'script', href })));
   });
 });
+
+describe('the code the chunks share', () => {
+  const SHARED = '/_expo/static/js/web/__common-89abcdef.js';
+  const ENTRY = '<script src="/_expo/static/js/web/index-0a1b.js" defer></script>';
+  const page = PAGE.replace(
+    '</body>',
+    `<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script><script src="${SHARED}" defer></script>${ENTRY}</body>`,
+  );
+
+  test('leaves the page\'s scripts, is named for the app instead and is hinted on a signed-in start', () => {
+    const html = addStartUpHints(page, { fonts: [], signedInChunks: CHUNKS, sharedChunk: SHARED });
+    expect(html).not.toContain(`<script src="${SHARED}"`);
+    expect(html).toContain(`__expo-metro-runtime-1f8f.js" defer></script>${ENTRY}`);
+    expect(html).toContain(`<meta name="shared-chunk" content="${SHARED}" />`);
+    expect(hintsOnStart(html, '42')).toEqual([...CHUNKS, SHARED].map((href) => ({ rel: 'preload', as: 'script', href })));
+    expect(hintsOnStart(html, null)).toEqual([]);
+  });
+
+  test('a page without its script tag is an error of the export, not a page that silently runs it', () => {
+    expect(() => addStartUpHints(PAGE, { fonts: [], sharedChunk: SHARED })).toThrow(/no script tag/);
+  });
+});

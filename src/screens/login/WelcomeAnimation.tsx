@@ -1,10 +1,13 @@
-import React, { Suspense, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { chunk, useChunk } from '../../platform/chunk';
 
 // The player (on the web a WASM engine and its script, most of a megabyte) is not needed
 // for the first frame: the form is drawn first, with the animation's box already in place,
-// and the player fills that box once it has loaded, without moving anything.
-const WelcomePlayer = React.lazy(() => import('./WelcomePlayer').then((m) => ({ default: m.WelcomePlayer })));
+// and the player fills that box once it has loaded, without moving anything. A player that
+// cannot be fetched leaves the box empty: the form works without it.
+const welcomePlayer = chunk(() => import('./WelcomePlayer').then((m) => m.WelcomePlayer));
 
 const SIZE = 200;
 
@@ -22,13 +25,10 @@ export function WelcomeAnimation() {
       if (timer) clearTimeout(timer);
     };
   }, []);
+  const { value: WelcomePlayer } = useChunk(welcomePlayer, painted);
   return (
     <View style={styles.box} testID="welcome-animation">
-      {painted ? (
-        <Suspense fallback={null}>
-          <WelcomePlayer size={SIZE} />
-        </Suspense>
-      ) : null}
+      {painted && WelcomePlayer ? <WelcomePlayer size={SIZE} /> : null}
     </View>
   );
 }
