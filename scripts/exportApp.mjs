@@ -17,6 +17,14 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
  */
 export function exportApp(platform, outDir, { apiBaseUrl, quiet = false, projectRoot = root, sourceMaps = false } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' };
+  if (platform === 'web' && path.resolve(projectRoot) === root) {
+    // The bundler's removal of unused exports (Expo's, still marked unstable; the browser tests
+    // run on the build it makes): about 13 KB of brotli less on a signed-in start, most of it
+    // from the navigation library. Phone bundles, and the benchmark's stock floor app, are
+    // left as they were.
+    env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+    env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+  }
   if (apiBaseUrl !== undefined) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
   const result = spawnSync(
     process.execPath,
