@@ -361,4 +361,22 @@ describe('screens on demand', () => {
       await dayRow(page).waitFor();
     });
   }
+
+  test('a screen whose code cannot be fetched shows the error in its place; opened again, it comes', async () => {
+    const { page, server } = suite;
+    let refused = 0;
+    await page.route(/\/WorkoutScreen-[0-9a-f]+\.js$/, (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.abort('connectionrefused');
+    });
+    await signIn(page, server.origin, '09124440012');
+    await page.getByRole('button', { name: 'ورزش' }).click();
+    await page.getByText(/^خطا: /).waitFor();
+    await page.goBack();
+    await dayRow(page).waitFor();
+    await page.getByRole('button', { name: 'ورزش' }).click();
+    await page.getByRole('heading', { name: 'ورزش', exact: true }).waitFor();
+    assert.equal(await page.getByText(/^خطا: /).count(), 0);
+  });
 });

@@ -7,7 +7,7 @@ import { preloadDashboard } from '../platform/dashboardScreen';
 import { LoginScreen, type LoginNavigation } from '../screens/LoginScreen';
 import { SessionProvider, type SessionNavigation } from '../session/SessionProvider';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
-import { ChunkFallback, useChunk } from '../platform/chunk';
+import { ChunkFallback, useChunk } from '../navigation/chunk';
 import { navigatorChunk, preloadNavigator } from '../platform/navigatorChunk';
 
 // The sign-in screen opens the dashboard next: its code and the navigator's come in while the answer is awaited.

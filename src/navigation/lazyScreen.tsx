@@ -1,21 +1,20 @@
-import React, { Suspense, type ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 
-import { Placeholder } from '../components/Placeholder';
+import { chunk, ChunkFallback, useChunk } from './chunk';
 
 /**
  * A screen whose code is fetched when it is first opened. On the web the
  * dynamic import becomes a chunk of its own; phone bundles keep it inline.
+ * Code that cannot be fetched shows the error in the screen's place; the
+ * screen's next opening tries again.
  *
  *   const AddMealScreen = lazyScreen(() => import('../screens/addMeal/AddMealScreen').then((m) => m.AddMealScreen));
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
+  const code = chunk(load);
   function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<Placeholder kind="loading" />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const { value: Screen, failure } = useChunk(code);
+    return Screen ? <Screen {...props} /> : <ChunkFallback failure={failure} />;
   }
   return LazyScreen;
 }

@@ -1,7 +1,7 @@
 import React, { type ComponentType } from 'react';
 
 import type { ScreenProps } from '../navigation/types';
-import { chunk, ChunkFallback, useChunk } from './chunk';
+import { chunk, ChunkFallback, useChunk } from '../navigation/chunk';
 
 // On the web the dashboard is a chunk of its own, so the sign-in form does not wait for
 // its code. It is fetched early: on a signed-in start before the first render

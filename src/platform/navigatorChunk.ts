@@ -1,5 +1,5 @@
 import type { RootNavigator } from '../app/RootNavigator';
-import { chunk } from './chunk';
+import { chunk } from '../navigation/chunk';
 
 export type Navigator = typeof RootNavigator;
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { chunk, useChunk } from '../../platform/chunk';
+import { chunk, useChunk } from '../../navigation/chunk';
 
 // The player (on the web a WASM engine and its script, most of a megabyte) is not needed
 // for the first frame: the form is drawn first, with the animation's box already in place,

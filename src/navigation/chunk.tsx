@@ -39,7 +39,7 @@ export function chunk<T>(importValue: () => Promise<T>): Chunk<T> {
 
 /**
  * The chunk's value once `needed` and in: at once when it is in already, otherwise as soon
- * as it comes. Not through Suspense (as lazyScreen does): React holds a boundary's content
+ * as it comes. Not through Suspense: React holds a boundary's content
  * back for a while after it has shown the fallback, which would delay the start by that much.
  */
 export function useChunk<T>(source: Chunk<T>, needed = true): { value: T | undefined; failure: unknown } {
