@@ -74,4 +74,4 @@ function addStartUpHints(html, { fonts, signedInChunks = [], sharedChunk, apiBas
   return html.replace('</title>', `</title>\n    ${hints.join('\n    ')}`);
 }
 
-module.exports = { SHARED_CHUNK_META, addStartUpHints };
+module.exports = { addStartUpHints };

@@ -18,8 +18,8 @@ const HIDDEN: Keyframe = { opacity: 0, transform: `scale(${SHOW_FROM_SCALE})` };
 const SHOWN: Keyframe = { opacity: 1, transform: 'scale(1)' };
 
 /**
- * The phones' bar, animated by the browser itself (the Web Animations API) instead of
- * React Native's Animated, whose code (with the lists and scroll views it brings) would
+ * The bar as phones draw it, animated by the browser itself (the Web Animations API)
+ * instead of React Native's Animated, whose code (with the lists and scroll views it brings) would
  * otherwise have to come before the sign-in form is drawn. The same steps: fades and grows
  * in, stays for its time (counted once it is fully shown), fades out, then reports that it
  * is done. A browser without the API shows and hides it without the fades.
