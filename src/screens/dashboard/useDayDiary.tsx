@@ -17,6 +17,7 @@ import { CalorieSummaryCard } from './CalorieSummaryCard';
 import { MealCard } from './MealCard';
 import { RecommendationCard } from './RecommendationCard';
 import { StepsCard } from './StepsCard';
+import { useMealCopy } from './useMealCopy';
 import { clampCups, WaterCard } from './WaterCard';
 
 type Options = {
@@ -67,6 +68,7 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
     (text: string, backgroundColor: string) => showBar(text, { backgroundColor, durationMs: SNACKBAR_MS }),
     [showBar],
   );
+  const copy = useMealCopy({ userId, gregorianDate, bar });
 
   const _navigateToAddMeal = async (mealType: string) => {
     const result = await pushForResult(navigation, 'AddMeal', { userId, mealType, date: gregorianDate });
@@ -120,6 +122,7 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
           meal={meal}
           onAdd={(mealType) => void _navigateToAddMeal(mealType)}
           onDeleteItem={(id) => void _deleteMealItem(id)}
+          onCopy={copy.open && ((chosen) => copy.open?.(chosen, data.meals.map((slot) => slot.type)))}
         />
       ))}
       <WaterCard waterDrunk={data.waterDrunk} waterCount={_waterCount} onCupTap={(count) => void _handleCupTap(count)} />
@@ -132,5 +135,11 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
     </>
   );
 
-  return { futureDashboardData, _fetchData, bar, cards, dialog: confirm.dialog };
+  return { futureDashboardData, _fetchData, bar, cards, dialog: (
+      <>
+        {confirm.dialog}
+        {copy.chooser}
+      </>
+    ),
+  };
 }
