@@ -47,6 +47,17 @@ export function searchKey(text: string): string {
     .toLowerCase();
 }
 
+const EDGE_BLANK = new RegExp(`^(?:\\s|${INVISIBLE.source})+|(?:\\s|${INVISIBLE.source})+$`, 'g');
+
+/**
+ * A name as it is kept: runs of white space made one space, and white space and invisible marks
+ * (zero-width characters, direction marks) at either end dropped. Inside a name they stay: the
+ * non-joiner is spelling.
+ */
+export function tidyName(text: string): string {
+  return text.replace(/\s+/g, ' ').replace(EDGE_BLANK, '');
+}
+
 /** Compares two short labels (meal slots, units) as a reader would: variants and spacing aside. */
 export function sameLabel(a: string, b: string): boolean {
   return searchKey(a) === searchKey(b);

@@ -48,6 +48,14 @@ export const MESSAGES = {
   unavailable: 'سرور موقتاً در دسترس نیست. کمی بعد دوباره تلاش کنید.',
   rangeNotSatisfiable: 'بخش درخواستی از این فایل وجود ندارد.',
   dayFull: 'تعداد غذاهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
+  ownFoodName: 'نام غذا را وارد کنید.',
+  ownFoodId: 'شناسه غذا نامعتبر است.',
+  ownFoodNotFound: 'این غذا در غذاهای شما یافت نشد.',
+  ownFoodDuplicate: 'غذایی با همین نام در غذاهای شما هست.',
+  ownFoodsFull: 'تعداد غذاهای شما به حد مجاز رسیده است.',
+  caloriesPer100g: 'کالری در ۱۰۰ گرم باید عددی صحیح از ۰ تا ۹۰۰ باشد.',
+  pieceGrams: 'وزن یک عدد باید عددی صحیح از ۱ تا ۲۰۰۰ گرم باشد.',
+  copyKey: 'کلید درخواست کپی نامعتبر است.',
 } as const;
 
 /** The headers of a 503 that asks the client to try again shortly (database down or stalled, deadline passed). */

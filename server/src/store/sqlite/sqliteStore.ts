@@ -2,8 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { MealSlot } from '../../domain/diary';
+import { searchKey } from '../../domain/text';
 import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
+import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
   AttemptWindow,
@@ -12,8 +15,13 @@ import type {
   DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
+  MealCopyRequest,
   NewMealItem,
   NewWeight,
+  OwnFoodInput,
+  OwnFoodRecord,
+  OwnFoodRefusal,
+  RecentFoodRecord,
   Removal,
   SessionDay,
   SignInRequest,
@@ -154,6 +162,33 @@ const DIARY_ROWS_SQL = `WITH bound AS (
   ORDER BY day, kind, ord, id
   LIMIT @limit`;
 
+/**
+ * The foods of a user's slot since a day, by the days they were eaten on (most first), then by
+ * their latest entry; each with that entry and the user's own food of exactly its name.
+ */
+const RECENT_FOODS_SQL = `WITH per_day AS (
+    SELECT food_name, meal_date, MAX(id) AS last_id FROM meal_items
+    WHERE user_id = @user AND meal_slot = @slot AND meal_date >= @from
+    GROUP BY food_name, meal_date
+  ), per_food AS (
+    SELECT food_name, meal_date, last_id,
+           COUNT(*) OVER (PARTITION BY food_name) AS days,
+           ROW_NUMBER() OVER (PARTITION BY food_name ORDER BY meal_date DESC, last_id DESC) AS nth
+    FROM per_day
+  )
+  SELECT f.food_name, m.unit, m.quantity, m.calories, o.calories_per_100g, o.piece_grams
+  FROM per_food f
+  JOIN meal_items m ON m.id = f.last_id
+  LEFT JOIN own_foods o ON o.user_id = @user AND o.name = f.food_name
+  WHERE f.nth = 1
+  ORDER BY f.days DESC, f.meal_date DESC, f.last_id DESC
+  LIMIT @limit`;
+
+
+type OwnFoodRow = [number, string, number, number | null];
+const toOwnFood = (r: OwnFoodRow): OwnFoodRecord => ({ id: r[0], name: r[1], caloriesPer100g: r[2], pieceGrams: r[3] });
+const OWN_FOOD_COLUMNS = 'id, name, calories_per_100g, piece_grams';
+
 type WeightRow = [number, number, string, string | null];
 const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
 const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
@@ -206,9 +241,10 @@ export class SqliteStore implements Store {
       ),
       deleteItem: db.prepare('DELETE FROM meal_items WHERE id = ? AND user_id = ?'),
       foodCategories: db.prepare<[], FoodCategoryRecord>('SELECT id, name FROM food_categories ORDER BY id'),
-      allFoods: db.prepare<[], { id: number; name: string; calories_per_100g: number; unit: string }>(
-        'SELECT id, name, calories_per_100g, unit FROM foods',
-      ),
+      allFoods: db.prepare<
+        [],
+        { id: number; name: string; calories_per_100g: number; unit: string; piece_grams: number | null }
+      >('SELECT id, name, calories_per_100g, unit, piece_grams FROM foods'),
       workoutCategories: db.prepare<
         [],
         { id: number; title: string; subtitle: string; image_file: string; classes_count: number }
@@ -255,9 +291,61 @@ export class SqliteStore implements Store {
           DIARY_ROWS_SQL,
         )
         .raw(),
+      ownFoods: db.prepare<[number], OwnFoodRow>(`SELECT ${OWN_FOOD_COLUMNS} FROM own_foods WHERE user_id = ?`).raw(),
+      ownFoodByKey: db.prepare<[number, string], { id: number }>(
+        'SELECT id FROM own_foods WHERE user_id = ? AND name_key = ?',
+      ),
+      countOwnFoods: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM own_foods WHERE user_id = ?'),
+      insertOwnFood: db
+        .prepare<[number, string, string, number, number | null, number, number], OwnFoodRow>(
+          `INSERT INTO own_foods (user_id, name, name_key, calories_per_100g, piece_grams, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${OWN_FOOD_COLUMNS}`,
+        )
+        .raw(),
+      updateOwnFood: db
+        .prepare<[string, string, number, number | null, number, number, number], OwnFoodRow>(
+          `UPDATE own_foods SET name = ?, name_key = ?, calories_per_100g = ?, piece_grams = ?, updated_at = ?
+           WHERE id = ? AND user_id = ? RETURNING ${OWN_FOOD_COLUMNS}`,
+        )
+        .raw(),
+      deleteOwnFood: db.prepare<[number, number]>('DELETE FROM own_foods WHERE id = ? AND user_id = ?'),
+      ownFoodOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM own_foods WHERE id = ?'),
+      // The catalogue search's order: earliest match first, then shorter names, then older foods.
+      searchOwnFoods: db
+        .prepare<[{ user: number; key: string; limit: number }], OwnFoodRow>(
+          `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods WHERE user_id = @user AND instr(name_key, @key) > 0
+           ORDER BY instr(name_key, @key), length(name_key), id LIMIT @limit`,
+        )
+        .raw(),
+      recentFoods: db
+        .prepare<[{ user: number; slot: MealSlot; from: string; limit: number }], RecentRow>(RECENT_FOODS_SQL)
+        .raw(),
+      copyByKey: db.prepare<[number, string], { copied: number }>(
+        'SELECT copied FROM meal_copies WHERE user_id = ? AND client_key = ?',
+      ),
+      countMeal: db.prepare<[number, string, MealSlot], { n: number }>(
+        'SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND meal_date = ? AND meal_slot = ?',
+      ),
+      countDay: db.prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND meal_date = ?',
+      ),
+      insertCopy: db.prepare<[number, string, number, number]>(
+        'INSERT INTO meal_copies (user_id, client_key, copied, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      copyItems: db.prepare<[{ user: number; from: string; fromSlot: MealSlot; to: string; toSlot: MealSlot; now: number }]>(
+        `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
+         SELECT user_id, @to, @toSlot, food_name, calories, quantity, unit, @now FROM meal_items
+         WHERE user_id = @user AND meal_date = @from AND meal_slot = @fromSlot ORDER BY id`,
+      ),
     };
     this.foodIndex = new FoodIndex(
-      this.q.allFoods.all().map((r) => ({ id: r.id, name: r.name, caloriesPer100g: r.calories_per_100g, unit: r.unit })),
+      this.q.allFoods.all().map((r) => ({
+        id: r.id,
+        name: r.name,
+        caloriesPer100g: r.calories_per_100g,
+        unit: r.unit,
+        pieceGrams: r.piece_grams,
+      })),
     );
   }
 
@@ -458,6 +546,67 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+  }
+
+  // Own foods, recent foods and copies
+
+  async ownFoods(userId: number): Promise<OwnFoodRecord[]> {
+    return this.q.ownFoods.all(userId).map(toOwnFood);
+  }
+
+  async addOwnFood(userId: number, food: OwnFoodInput, nowMs: number, limit: number): Promise<OwnFoodRecord | OwnFoodRefusal> {
+    const key = searchKey(food.name);
+    return this.write(() => this.db.transaction((): OwnFoodRecord | OwnFoodRefusal => {
+      if (this.q.ownFoodByKey.get(userId, key)) return 'duplicate';
+      if (this.q.countOwnFoods.get(userId)!.n >= limit) return 'full';
+      return toOwnFood(this.q.insertOwnFood.get(userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, nowMs)!);
+    }).immediate());
+  }
+
+  async updateOwnFood(
+    userId: number,
+    foodId: number,
+    food: OwnFoodInput,
+    nowMs: number,
+  ): Promise<OwnFoodRecord | 'duplicate' | 'not_owner' | 'missing'> {
+    const key = searchKey(food.name);
+    return this.write(() => this.db.transaction(() => {
+      const owner = this.q.ownFoodOwner.get(foodId);
+      if (!owner) return 'missing' as const;
+      if (owner.user_id !== userId) return 'not_owner' as const;
+      const same = this.q.ownFoodByKey.get(userId, key);
+      if (same && same.id !== foodId) return 'duplicate' as const;
+      return toOwnFood(
+        this.q.updateOwnFood.get(food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, foodId, userId)!,
+      );
+    }).immediate());
+  }
+
+  async deleteOwnFood(userId: number, foodId: number): Promise<Removal> {
+    return this.removal(this.q.deleteOwnFood, this.q.ownFoodOwner, userId, foodId);
+  }
+
+  async searchOwnFoods(userId: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
+    const key = searchKey(query);
+    if (key.length === 0 || limit <= 0) return [];
+    return this.q.searchOwnFoods.all({ user: userId, key, limit }).map(toOwnFood);
+  }
+
+  async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {
+    return this.q.recentFoods.all({ user: userId, slot, from: fromDate, limit }).map((r) => recentFood(r, this.foodIndex));
+  }
+
+  async copyMeal(copy: MealCopyRequest, nowMs: number, dayLimit: number): Promise<number | undefined> {
+    const { userId, fromDate, fromSlot, toDate, toSlot, clientKey } = copy;
+    return this.write(() => this.db.transaction(() => {
+      const done = this.q.copyByKey.get(userId, clientKey);
+      if (done) return done.copied;
+      const count = this.q.countMeal.get(userId, fromDate, fromSlot)!.n;
+      if (count > 0 && this.q.countDay.get(userId, toDate)!.n + count > dayLimit) return undefined;
+      this.q.insertCopy.run(userId, clientKey, count, nowMs);
+      if (count > 0) this.q.copyItems.run({ user: userId, from: fromDate, fromSlot, to: toDate, toSlot, now: nowMs });
+      return count;
+    }).immediate());
   }
 
   /** The underlying connection, for tools that fill a database in bulk (benchmarks). */
