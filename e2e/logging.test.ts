@@ -15,6 +15,19 @@ const SANGAK = 'نان سنگک';
 const SNACK = 'میان\u200cوعده';
 const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
+// Jalali dates from ICU's Persian calendar, not from the app's converter.
+const icu = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' });
+const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+const WEEKDAYS_FROM_SUNDAY = ['یکشنبه', 'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
+function jalali(date: string): { year: number; month: number; day: number } {
+  const parts = Object.fromEntries(icu.formatToParts(new Date(`${date}T00:00:00Z`)).map((p) => [p.type, p.value]));
+  return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day) };
+}
+function dayTitleOf(date: string): string {
+  const { year, month, day } = jalali(date);
+  return `${WEEKDAYS_FROM_SUNDAY[new Date(`${date}T00:00:00Z`).getUTCDay()]} ${fa(day)} ${MONTHS[month - 1]} ${fa(year)}`;
+}
+
 /** The local day `n` days before today, "yyyy-MM-dd" (the browser runs on this machine's clock). */
 function daysAgo(n: number): string {
   const at = new Date();
@@ -107,9 +120,9 @@ describe('logging a day quickly', () => {
     await page.getByText('افزودن غذا', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('نام غذا').inputValue(), EGG);
     await page.getByRole('button', { name: 'واحد: عدد متوسط (۵۰ گرم)' }).waitFor();
-    assert.equal(await page.getByLabel('مقدار').inputValue(), '۲');
+    assert.equal(await page.getByLabel('مقدار', { exact: true }).inputValue(), '۲');
     assert.equal(await page.getByTestId('sheet-calories').textContent(), 'کالری: ۱۵۵');
-    await page.getByLabel('مقدار').fill('۳');
+    await page.getByLabel('مقدار', { exact: true }).fill('۳');
     assert.equal(await page.getByTestId('sheet-calories').textContent(), 'کالری: ۲۳۳'); // 232.5
     const changed = mealPost(page);
     await page.getByText('افزودن غذا', { exact: true }).click();
@@ -159,6 +172,8 @@ describe('logging a day quickly', () => {
     for (const slot of ['صبحانه', 'ناهار', 'شام']) await chooser.getByRole('radio', { name: slot, exact: true }).waitFor();
     assert.equal(await chooser.getByRole('radio', { name: 'شام', exact: true }).getAttribute('aria-checked'), 'true');
     await chooser.getByRole('button', { name: /^روز: امروز، / }).waitFor();
+    // The dialog takes its role once it has faded in.
+    await page.getByRole('dialog').filter({ has: chooser }).waitFor();
     await expectAccessible(page, 'the copy chooser');
     await chooser.getByRole('radio', { name: 'ناهار', exact: true }).click();
 
@@ -209,20 +224,17 @@ describe('logging a day quickly', () => {
     await chooser.getByRole('radio', { name: 'شام', exact: true }).click();
     await chooser.getByRole('button', { name: /^روز: / }).click();
     await chooser.getByTestId('copy-calendar').waitFor();
+    await page.getByRole('dialog').filter({ has: chooser }).waitFor();
     await expectAccessible(page, 'the copy chooser with its calendar');
     const twoDaysAgo = daysAgo(2);
-    const cellName = (date: string) => new RegExp(`^[^،]* ${fa(Number(date.slice(8)))} `);
     // Today is the last day that can be chosen.
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    const laterCells = chooser.locator('[aria-disabled="true"][role="button"]');
-    if (tomorrow.getMonth() === new Date().getMonth()) assert.ok((await laterCells.count()) > 0);
-    if (new Date(`${twoDaysAgo}T00:00:00`).getMonth() !== new Date().getMonth()) {
-      await chooser.getByRole('button', { name: 'ماه قبل' }).click();
+    if (jalali(daysAgo(-1)).month === jalali(daysAgo(0)).month) {
+      assert.equal(await chooser.getByRole('button', { name: dayTitleOf(daysAgo(-1)), exact: true }).getAttribute('aria-disabled'), 'true');
     }
-    await chooser.getByRole('button', { name: cellName(twoDaysAgo) }).first().click();
+    if (jalali(twoDaysAgo).month !== jalali(daysAgo(0)).month) await chooser.getByRole('button', { name: 'ماه قبل' }).click();
+    await chooser.getByRole('button', { name: dayTitleOf(twoDaysAgo), exact: true }).click();
     await chooser.getByRole('button', { name: /^روز: / }).waitFor();
-    assert.doesNotMatch((await chooser.getByRole('button', { name: /^روز: / }).getAttribute('aria-label')) ?? '', /امروز/);
+    assert.equal(await chooser.getByRole('button', { name: /^روز: / }).getAttribute('aria-label'), `روز: ${dayTitleOf(twoDaysAgo)}`);
     await chooser.getByRole('button', { name: 'کپی', exact: true }).click();
     await page.getByText('۱ مورد در شام ثبت شد.', { exact: true }).waitFor();
     assert.deepEqual((await dayItems(page, twoDaysAgo))['شام'], ['چلو کباب']);
@@ -283,7 +295,7 @@ describe('logging a day quickly', () => {
     await form.getByLabel('کالری در ۱۰۰ گرم').fill('100');
     await form.getByRole('button', { name: 'ذخیره' }).click();
     await page.getByText('غذایی با همین نام در غذاهای شما هست.', { exact: true }).waitFor();
-    await form.getByRole('button', { name: 'بستن' }).click();
+    await form.getByRole('button', { name: 'بستن', exact: true }).click();
     await form.waitFor({ state: 'detached' });
     assert.equal(await own.count(), 1);
 

@@ -44,6 +44,7 @@ export function UnitSelector({ unit, pieceGrams, closing, onChoose, onRequestClo
               accessibilityRole="radio"
               accessibilityLabel={label}
               accessibilityState={{ checked: current }}
+              aria-checked={current}
             >
               <Text style={styles.label}>{label}</Text>
               {current ? <Icon name="check" size={iconSizes.lg} color={colors.primary} /> : null}

@@ -104,6 +104,7 @@ function ChooserBody({ source, onCopied, onClose }: Props) {
                   accessibilityRole="radio"
                   accessibilityLabel={slot}
                   accessibilityState={{ checked }}
+                  aria-checked={checked}
                 >
                   <Text style={[styles.chipText, checked && styles.chipTextChecked]}>{slot}</Text>
                 </Pressable>
