@@ -50,7 +50,7 @@ describe("the browser's back closes the top layer first", () => {
     await openSheet();
     // The dimmed area above the sheet closes it; a chosen unit closes the selector.
     await suite.page.getByRole('button', { name: 'واحد: عدد متوسط' }).click();
-    await suite.page.getByRole('radio', { name: 'گرم' }).click();
+    await suite.page.getByRole('radio', { name: 'گرم', exact: true }).click();
     await suite.page.getByTestId('unit-selector').waitFor({ state: 'detached' });
     await suite.page.getByRole('button', { name: 'بستن برگه' }).click({ position: { x: 10, y: 10 } });
     await suite.page.getByTestId('add-meal-sheet').waitFor({ state: 'detached' });
