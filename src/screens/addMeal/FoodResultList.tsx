@@ -44,6 +44,9 @@ export function FoodResultList({ foods, onChoose }: Props) {
       keyExtractor={(food, index) => `${food.id}-${index}`}
       renderItem={({ item }) => <FoodRow food={item} onChoose={onChoose} />}
       keyboardShouldPersistTaps="handled"
+      // A few screens of rows ahead, not the list's default 21: an answer of 100 foods (own
+      // foods first) would otherwise be drawn whole in batches between two keystrokes.
+      windowSize={5}
       testID="food-results"
     />
   );
