@@ -18,16 +18,15 @@ import type { RecentFood } from '../../services/extensions/recentFoods';
 import { reportLateMealSave } from '../../services/mealSaves';
 import { colors, SNACKBAR_MS } from '../../theme';
 import { persianNumber } from '../../utils/persianFormat';
-import { AddMealSheet, type AddMealSheetHandle } from './AddMealSheet';
+import type { AddMealSheetHandle } from './AddMealSheet';
 import { CategoryList } from './CategoryList';
 import { FoodResultList } from './FoodResultList';
-import { OwnFoodSheet } from './OwnFoodSheet';
+import { OpenedSheet, overlayLabel, type OpenSheet, type SheetKind } from './OpenedSheet';
 import { OwnFoodsTile } from './OwnFoodsTile';
 import { QuickActions } from './QuickActions';
 import { RecentFoodList } from './RecentFoodList';
 import { SearchField } from './SearchField';
 import { SuccessOverlay } from './SuccessOverlay';
-import { TypedCaloriesSheet } from './TypedCaloriesSheet';
 import { useFoodSearch } from './useFoodSearch';
 import { useMealExtras } from './useMealExtras';
 
@@ -51,11 +50,6 @@ const recentAsFood = (recent: RecentFood) =>
 /** Position of the own-food tile among the open tiles: the categories count from 0. */
 const OWN_TILE = -1;
 
-type SheetKind =
-  | { kind: 'food'; food: Food; unit?: string; quantity?: string }
-  | { kind: 'calories' }
-  | { kind: 'own'; editing?: Food };
-type OpenSheet = { id: number } & SheetKind;
 type Success = { name: string; calories: number; closing: boolean };
 
 /**
@@ -243,7 +237,7 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={onOverlayBack}
-        accessibilityLabel={success ? 'موفقیت' : `افزودن ${mealType}`}
+        accessibilityLabel={success ? 'موفقیت' : overlayLabel(sheet, mealType)}
       >
         <MessengerProvider>
           <PhoneColumn>
@@ -277,57 +271,6 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
       {confirm.dialog}
     </View>
   );
-}
-
-type OpenedSheetProps = {
-  sheet: OpenSheet;
-  sheetRef: React.RefObject<AddMealSheetHandle | null>;
-  userId: number;
-  mealType: string;
-  date: string;
-  onSaved: () => void;
-  onSuccess: (name: string, calories: number) => void;
-  onOwnFoodKept: (food: Food, isNew: boolean) => void;
-  onClosed: () => void;
-};
-
-/** The one sheet open over the screen: a food's, the typed calories' or an own food's form. */
-function OpenedSheet({ sheet, sheetRef, userId, mealType, date, onSaved, onSuccess, onOwnFoodKept, onClosed }: OpenedSheetProps) {
-  switch (sheet.kind) {
-    case 'food':
-      return (
-        <AddMealSheet
-          key={sheet.id}
-          ref={sheetRef}
-          food={sheet.food}
-          initialUnit={sheet.unit}
-          initialQuantity={sheet.quantity}
-          userId={userId}
-          mealType={mealType}
-          date={date}
-          onSaved={onSaved}
-          onSuccess={onSuccess}
-          onClosed={onClosed}
-        />
-      );
-    case 'calories':
-      return (
-        <TypedCaloriesSheet
-          key={sheet.id}
-          ref={sheetRef}
-          userId={userId}
-          mealType={mealType}
-          date={date}
-          onSaved={onSaved}
-          onSuccess={onSuccess}
-          onClosed={onClosed}
-        />
-      );
-    case 'own':
-      return (
-        <OwnFoodSheet key={sheet.id} ref={sheetRef} userId={userId} editing={sheet.editing} onKept={onOwnFoodKept} onClosed={onClosed} />
-      );
-  }
 }
 
 type BodyProps = {
