@@ -6,7 +6,8 @@ import { searchKey, tidyName } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, hashToken, requireSameUser, sessionToken } from '../http/session';
+import { requireSameUser, sessionUserOf } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { dayText, idText, mealSlotText, parseWith, wholeText } from '../http/validation';
 import { catalogueFoodAnswer, ownFoodAnswer } from './foodRecords';
 
@@ -57,8 +58,7 @@ export function foodRoutes(app: Hono, deps: AppDeps): void {
   // session is no refusal here: the answer is then the catalogue's alone.
   endpoint(app, 'GET', '/search_food.php', async (c) => {
     const { query } = parseWith(searchQuery, readQuery(c));
-    const token = sessionToken(c);
-    const userId = token === undefined ? undefined : await deps.store.sessionUser(hashToken(token), deps.now());
+    const userId = await sessionUserOf(c, deps.store, deps.now());
     const [own, foods] = await Promise.all([
       userId === undefined ? [] : deps.store.searchOwnFoods(userId, query, SEARCH_LIMIT),
       deps.store.searchFoods(query, SEARCH_LIMIT),
@@ -66,8 +66,8 @@ export function foodRoutes(app: Hono, deps: AppDeps): void {
     return ok(c, { foods: [...own.map(ownFoodAnswer), ...foods.map(catalogueFoodAnswer)] });
   });
 
-  endpoint(app, 'POST', '/add_meal.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/add_meal.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(addMealForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     const id = await deps.store.addMealItem(
