@@ -514,7 +514,7 @@ export class PgStore implements Store {
         return toOwnFood(row);
       });
     } catch (error) {
-      // Only a writer outside the user's turn (none here) could still meet the unique key.
+      // Writers take turns by the user's row, so the unique key is only the last guard.
       if ((error as { code?: string }).code === UNIQUE_VIOLATION) return 'duplicate';
       throw error;
     }
