@@ -41,15 +41,10 @@ export function setSessionCookie(c: Context, token: string, secure: boolean): vo
   });
 }
 
-/** The signed-in user of the request, or undefined without a live session (for endpoints open to all). */
-export async function sessionUserOf(c: Context, store: Store, nowMs: number): Promise<number | undefined> {
-  const token = sessionToken(c);
-  return token === undefined ? undefined : store.sessionUser(hashToken(token), nowMs);
-}
-
 /** The signed-in user of the request; refuses with 401 when there is none. */
 export async function authenticate(c: Context, store: Store, nowMs: number): Promise<number> {
-  const userId = await sessionUserOf(c, store, nowMs);
+  const token = sessionToken(c);
+  const userId = token === undefined ? undefined : await store.sessionUser(hashToken(token), nowMs);
   if (userId === undefined) throw new ApiError(401, MESSAGES.unauthenticated);
   return userId;
 }

@@ -6,7 +6,7 @@ import { searchKey, tidyName } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { requireSameUser, sessionUserOf } from '../http/session';
+import { hashToken, requireSameUser, sessionToken } from '../http/session';
 import { signedIn } from '../http/signedIn';
 import { dayText, idText, mealSlotText, parseWith, wholeText } from '../http/validation';
 import { catalogueFoodAnswer, ownFoodAnswer } from './foodRecords';
@@ -58,9 +58,9 @@ export function foodRoutes(app: Hono, deps: AppDeps): void {
   // session is no refusal here: the answer is then the catalogue's alone.
   endpoint(app, 'GET', '/search_food.php', async (c) => {
     const { query } = parseWith(searchQuery, readQuery(c));
-    const userId = await sessionUserOf(c, deps.store, deps.now());
+    const token = sessionToken(c);
     const [own, foods] = await Promise.all([
-      userId === undefined ? [] : deps.store.searchOwnFoods(userId, query, SEARCH_LIMIT),
+      token === undefined ? [] : deps.store.sessionOwnFoods(hashToken(token), deps.now(), query, SEARCH_LIMIT),
       deps.store.searchFoods(query, SEARCH_LIMIT),
     ]);
     return ok(c, { foods: [...own.map(ownFoodAnswer), ...foods.map(catalogueFoodAnswer)] });

@@ -269,8 +269,12 @@ export interface Store {
   ): Promise<OwnFoodRecord | 'duplicate' | 'not_owner' | 'missing'>;
   /** Deletes an own food when it is that user's. */
   deleteOwnFood(userId: number, foodId: number): Promise<Removal>;
-  /** The user's own foods whose name contains the query (by search key), in the catalogue search's order. */
-  searchOwnFoods(userId: number, query: string, limit: number): Promise<OwnFoodRecord[]>;
+  /**
+   * The own foods of a live session's user whose name contains the query (by search key), in the
+   * catalogue search's order; none for an unknown or expired session. One read, as the search
+   * runs on every keystroke.
+   */
+  sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]>;
   /**
    * Up to `limit` foods the user recorded in a slot on `fromDate` or later: on the most days
    * first, then the most lately used; each with its latest entry (by day, then id).

@@ -261,10 +261,12 @@ const Q = {
   deleteOwnFood: statement('delete_own_food', 'DELETE FROM own_foods WHERE user_id = $1 AND id = $2'),
   ownFoodOwner: statement('own_food_owner', 'SELECT user_id FROM own_foods WHERE id = $1'),
   // The catalogue search's order: earliest match first, then shorter names, then older foods.
-  searchOwnFoods: statement(
-    'search_own_foods',
-    `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods WHERE user_id = $1 AND strpos(name_key, $2) > 0
-     ORDER BY strpos(name_key, $2), length(name_key), id LIMIT $3`,
+  sessionOwnFoods: statement(
+    'session_own_foods',
+    `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods
+     WHERE user_id = (SELECT user_id FROM sessions WHERE token_hash = $1 AND expires_at > $2)
+       AND strpos(name_key, $3) > 0
+     ORDER BY strpos(name_key, $3), length(name_key), id LIMIT $4`,
   ),
   recentFoods: statement('recent_foods', RECENT_FOODS_SQL),
   copyByKey: statement('copy_by_key', 'SELECT copied FROM meal_copies WHERE user_id = $1 AND client_key = $2'),
@@ -559,10 +561,10 @@ export class PgStore implements Store {
     return this.removal(Q.deleteOwnFood, Q.ownFoodOwner, userId, foodId);
   }
 
-  async searchOwnFoods(userId: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
+  async sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
     const key = searchKey(query);
     if (key.length === 0 || limit <= 0) return [];
-    return (await this.rows<OwnFoodRow>(Q.searchOwnFoods, [userId, key, limit])).map(toOwnFood);
+    return (await this.rows<OwnFoodRow>(Q.sessionOwnFoods, [tokenHash, nowMs, key, limit])).map(toOwnFood);
   }
 
   async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {

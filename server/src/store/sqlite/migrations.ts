@@ -219,9 +219,9 @@ export const MIGRATIONS: readonly Migration[] = [
         calories_per_100g INTEGER NOT NULL CHECK (calories_per_100g BETWEEN 0 AND 900),
         piece_grams INTEGER CHECK (piece_grams BETWEEN 1 AND 2000),
         created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
-        UNIQUE (user_id, name_key)
+        updated_at INTEGER NOT NULL
       );
+      CREATE UNIQUE INDEX own_foods_key ON own_foods(user_id, name_key);
       CREATE INDEX own_foods_name ON own_foods(user_id, name);
 
       CREATE TABLE meal_copies (

@@ -311,9 +311,13 @@ export class SqliteStore implements Store {
       deleteOwnFood: db.prepare<[number, number]>('DELETE FROM own_foods WHERE id = ? AND user_id = ?'),
       ownFoodOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM own_foods WHERE id = ?'),
       // The catalogue search's order: earliest match first, then shorter names, then older foods.
-      searchOwnFoods: db
-        .prepare<[{ user: number; key: string; limit: number }], OwnFoodRow>(
-          `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods WHERE user_id = @user AND instr(name_key, @key) > 0
+      // Through the index of the keys, which holds all the filter reads; SQLite would otherwise take
+      // the names' index and read every row of the user.
+      sessionOwnFoods: db
+        .prepare<[{ token: string; now: number; key: string; limit: number }], OwnFoodRow>(
+          `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods INDEXED BY own_foods_key
+           WHERE user_id = (SELECT user_id FROM sessions WHERE token_hash = @token AND expires_at > @now)
+             AND instr(name_key, @key) > 0
            ORDER BY instr(name_key, @key), length(name_key), id LIMIT @limit`,
         )
         .raw(),
@@ -586,10 +590,10 @@ export class SqliteStore implements Store {
     return this.removal(this.q.deleteOwnFood, this.q.ownFoodOwner, userId, foodId);
   }
 
-  async searchOwnFoods(userId: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
+  async sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
     const key = searchKey(query);
     if (key.length === 0 || limit <= 0) return [];
-    return this.q.searchOwnFoods.all({ user: userId, key, limit }).map(toOwnFood);
+    return this.q.sessionOwnFoods.all({ token: tokenHash, now: nowMs, key, limit }).map(toOwnFood);
   }
 
   async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {
