@@ -6,6 +6,17 @@ export { toLatinDigits, toPersianDigits } from '../../../common/digits';
 
 // Zero-width characters and direction marks that keyboards and copy-paste leave in Persian text.
 export const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD]/g;
+const EDGE_BLANK = new RegExp(`^(?:\\s|${INVISIBLE.source})+|(?:\\s|${INVISIBLE.source})+$`, 'g');
+
+/**
+ * A name as it is stored (food names and any other name a user types): runs of white space
+ * become one space, and white space and invisible characters at either end go, so that a name
+ * of nothing else becomes "". Inside a name invisible characters stay: the non-joiner is spelling.
+ */
+export function storedName(text: string): string {
+  return text.replace(/\s+/g, ' ').replace(EDGE_BLANK, '');
+}
+
 // Arabic diacritics and the tatweel stretch letters without changing the word.
 const DIACRITICS = /[\u064B-\u065F\u0670\u0640]/g;
 
@@ -30,17 +41,6 @@ export function searchKey(text: string): string {
     .replace(DIACRITICS, '')
     .replace(/\s+/g, '')
     .toLowerCase();
-}
-
-const EDGE_BLANK = new RegExp(`^(?:\\s|${INVISIBLE.source})+|(?:\\s|${INVISIBLE.source})+$`, 'g');
-
-/**
- * A name as it is kept: runs of white space made one space, and white space and invisible marks
- * (zero-width characters, direction marks) at either end dropped. Inside a name they stay: the
- * non-joiner is spelling.
- */
-export function tidyName(text: string): string {
-  return text.replace(/\s+/g, ' ').replace(EDGE_BLANK, '');
 }
 
 /** Compares two short labels (meal slots, units) as a reader would: variants and spacing aside. */

@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import { z } from 'zod/v4';
 import { LIMITS, unitOf } from '../domain/diary';
-import { searchKey, tidyName } from '../domain/text';
+import { searchKey, storedName } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
@@ -24,9 +24,8 @@ const addMealForm = z.object({
   meal_type: mealSlotText,
   food_name: text(MESSAGES.foodName)
     .refine((value) => !CONTROL_CHARS.test(value), MESSAGES.foodName)
-    // Invisible marks (zero-width characters, direction marks) at either end go with the spaces,
-    // and a name of nothing else is no name; inside a name they stay (the non-joiner is spelling).
-    .transform(tidyName)
+    // A name of nothing but spaces and invisible characters is no name.
+    .transform(storedName)
     .refine((value) => value.length <= LIMITS.foodName, MESSAGES.foodName)
     .transform((value) => (value === '' ? UNNAMED_FOOD : value)),
   calories: wholeText(MESSAGES.calories, 0, LIMITS.caloriesPerItem),

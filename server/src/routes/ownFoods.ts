@@ -4,7 +4,7 @@ import type { Hono } from 'hono';
 import { z } from 'zod/v4';
 import { LIMITS } from '../domain/diary';
 import { compareFoodNames, FOOD_LIMITS } from '../domain/foods';
-import { searchKey, tidyName } from '../domain/text';
+import { searchKey, storedName } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
@@ -18,7 +18,7 @@ import { ownFoodAnswer } from './foodRecords';
 const nameField = z
   .string({ error: MESSAGES.ownFoodName })
   .refine((value) => !CONTROL_CHARS.test(value), MESSAGES.foodName)
-  .transform(tidyName)
+  .transform(storedName)
   .refine((value) => value.length > 0, MESSAGES.ownFoodName)
   .refine((value) => value.length <= LIMITS.foodName, MESSAGES.foodName)
   // A name of marks alone could never be found or told apart from another.
