@@ -311,7 +311,7 @@ test('a database made before ids were kept from reuse keeps every row and id, an
   const store = SqliteStore.open(file, { seed: false });
   const db = store.connection;
   // Every old row kept as it was, and the tables added since are empty.
-  expect(JSON.parse(await snapshot(dir, 'SQLite'))).toEqual({ ...JSON.parse(before), weights: [], own_foods: [], meal_copies: [] });
+  expect(JSON.parse(await snapshot(dir, 'SQLite'))).toEqual({ ...JSON.parse(before), weights: [], own_foods: [], own_food_versions: [], meal_copies: [] });
   expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({
     v: Math.max(...MIGRATIONS.map((m) => m.version)),
   });
@@ -388,7 +388,7 @@ describe('the PostgreSQL store', () => {
 
       const store = await openTestStore(dir);
       try {
-        expect(JSON.parse(await snapshot(dir))).toEqual({ ...before, weights: [], own_foods: [], meal_copies: [] });
+        expect(JSON.parse(await snapshot(dir))).toEqual({ ...before, weights: [], own_foods: [], own_food_versions: [], meal_copies: [] });
         expect(await queryRows(dir, 'SELECT id::int, name, piece_grams FROM foods ORDER BY id')).toEqual([
           { id: 1, name: 'نان سنگک', piece_grams: 350 },
           { id: 2, name: 'نان محلی', piece_grams: null },
@@ -414,11 +414,11 @@ describe('the PostgreSQL store', () => {
          FROM pg_index i JOIN pg_class c ON c.oid = i.indrelid
          JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum = i.indkey[0]
          WHERE i.indisprimary AND c.relnamespace = current_schema()::regnamespace
-           AND c.relname IN ('sessions', 'meal_items', 'water_logs', 'activities', 'weights', 'own_foods', 'meal_copies')
+           AND c.relname IN ('sessions', 'meal_items', 'water_logs', 'activities', 'weights', 'own_foods', 'own_food_versions', 'meal_copies')
          ORDER BY 1`,
       );
       expect(keys).toEqual(
-        ['activities', 'meal_copies', 'meal_items', 'own_foods', 'sessions', 'water_logs', 'weights'].map((table) => ({
+        ['activities', 'meal_copies', 'meal_items', 'own_food_versions', 'own_foods', 'sessions', 'water_logs', 'weights'].map((table) => ({
           table,
           first: 'user_id',
         })),

@@ -271,8 +271,8 @@ export interface Store {
   deleteOwnFood(userId: number, foodId: number): Promise<Removal>;
   /**
    * The own foods of a live session's user whose name contains the query (by search key), in the
-   * catalogue search's order; none for an unknown or expired session. One read, as the search
-   * runs on every keystroke.
+   * catalogue search's order; none for an unknown or expired session. As fresh as a read of the
+   * database, though served from memory while the user's foods stay as they were.
    */
   sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]>;
   /**

@@ -6,6 +6,7 @@ import type { MealSlot } from '../../domain/diary';
 import { searchKey } from '../../domain/text';
 import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
+import { OwnFoodCache } from '../ownFoodCache';
 import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
@@ -261,12 +262,17 @@ const Q = {
   deleteOwnFood: statement('delete_own_food', 'DELETE FROM own_foods WHERE user_id = $1 AND id = $2'),
   ownFoodOwner: statement('own_food_owner', 'SELECT user_id FROM own_foods WHERE id = $1'),
   // The catalogue search's order: earliest match first, then shorter names, then older foods.
-  sessionOwnFoods: statement(
-    'session_own_foods',
-    `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods
-     WHERE user_id = (SELECT user_id FROM sessions WHERE token_hash = $1 AND expires_at > $2)
-       AND strpos(name_key, $3) > 0
-     ORDER BY strpos(name_key, $3), length(name_key), id LIMIT $4`,
+  sessionOwnFoodVersion: statement(
+    'session_own_food_version',
+    `SELECT s.user_id, COALESCE(v.version, 0) FROM sessions s
+     LEFT JOIN own_food_versions v ON v.user_id = s.user_id
+     WHERE s.token_hash = $1 AND s.expires_at > $2`,
+  ),
+  ownFoodsWithKeys: statement('own_foods_with_keys', `SELECT ${OWN_FOOD_COLUMNS}, name_key FROM own_foods WHERE user_id = $1`),
+  bumpOwnFoods: statement(
+    'bump_own_foods',
+    `INSERT INTO own_food_versions AS v (user_id, version) VALUES ($1, 1)
+     ON CONFLICT (user_id) DO UPDATE SET version = v.version + 1`,
   ),
   recentFoods: statement('recent_foods', RECENT_FOODS_SQL),
   copyByKey: statement('copy_by_key', 'SELECT copied FROM meal_copies WHERE user_id = $1 AND client_key = $2'),
@@ -293,6 +299,7 @@ const SWEEP_EVERY_MS = 60_000;
 export class PgStore implements Store {
   private sessionsSweptAt = -Infinity;
   private attemptsSweptAt = -Infinity;
+  private readonly ownFoodCache = new OwnFoodCache();
 
   private constructor(
     private readonly pool: Pool,
@@ -513,6 +520,7 @@ export class PgStore implements Store {
         if ((await rows(Q.ownFoodByKey, [userId, key])).length > 0) return 'duplicate';
         if ((await rows<[number]>(Q.countOwnFoods, [userId]))[0][0] >= limit) return 'full';
         const [row] = await rows<OwnFoodRow>(Q.insertOwnFood, [userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs]);
+        await rows(Q.bumpOwnFoods, [userId]);
         return toOwnFood(row);
       });
     } catch (error) {
@@ -549,7 +557,9 @@ export class PgStore implements Store {
           nowMs,
         ]);
         // Deleted by another request since the owner was read.
-        return row ? toOwnFood(row) : ('missing' as const);
+        if (!row) return 'missing' as const;
+        await rows(Q.bumpOwnFoods, [userId]);
+        return toOwnFood(row);
       });
     } catch (error) {
       if ((error as { code?: string }).code === UNIQUE_VIOLATION) return 'duplicate';
@@ -558,13 +568,28 @@ export class PgStore implements Store {
   }
 
   async deleteOwnFood(userId: number, foodId: number): Promise<Removal> {
-    return this.removal(Q.deleteOwnFood, Q.ownFoodOwner, userId, foodId);
+    const removed = await inTransaction(this.pool, async (c) => {
+      if (((await c.query({ ...Q.deleteOwnFood, values: [userId, foodId] })).rowCount ?? 0) === 0) return false;
+      await c.query({ ...Q.bumpOwnFoods, values: [userId] });
+      return true;
+    });
+    if (removed) return 'removed';
+    return (await this.rows(Q.ownFoodOwner, [foodId])).length > 0 ? 'not_owner' : 'missing';
   }
 
   async sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
     const key = searchKey(query);
     if (key.length === 0 || limit <= 0) return [];
-    return (await this.rows<OwnFoodRow>(Q.sessionOwnFoods, [tokenHash, nowMs, key, limit])).map(toOwnFood);
+    const [session] = await this.rows<[number, number]>(Q.sessionOwnFoodVersion, [tokenHash, nowMs]);
+    if (!session) return [];
+    const [userId, version] = session;
+    const list = await this.ownFoodCache.list(userId, version, async () =>
+      (await this.rows<[...OwnFoodRow, string]>(Q.ownFoodsWithKeys, [userId])).map((r) => ({
+        ...toOwnFood([r[0], r[1], r[2], r[3]]),
+        key: r[4],
+      })),
+    );
+    return list.search(key, limit);
   }
 
   async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {

@@ -203,8 +203,10 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // One piece of a food eaten by the piece weighs what it weighs, not 100 g: a column of the
     // catalogue, filled here for the sample foods of a catalogue loaded before. The user's own
-    // foods, found by their search key (unique per user). A copied meal's client key and count, so
-    // that a copy sent again copies once. The recent foods of a slot read the slot's days by index.
+    // foods, found by their search key (unique per user), and a version of each user's own foods
+    // that every change raises (the search's copies are checked against it). A copied meal's client
+    // key and count, so that a copy sent again copies once. The recent foods of a slot read the
+    // slot's days by index.
     version: 7,
     name: 'piece weights, own foods, meal copies',
     sql: `
@@ -223,6 +225,11 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE UNIQUE INDEX own_foods_key ON own_foods(user_id, name_key);
       CREATE INDEX own_foods_name ON own_foods(user_id, name);
+
+      CREATE TABLE own_food_versions (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        version INTEGER NOT NULL CHECK (version > 0)
+      );
 
       CREATE TABLE meal_copies (
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -6,6 +6,7 @@ import type { MealSlot } from '../../domain/diary';
 import { searchKey } from '../../domain/text';
 import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
+import { OwnFoodCache } from '../ownFoodCache';
 import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
@@ -200,6 +201,7 @@ const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
  */
 export class SqliteStore implements Store {
   private readonly foodIndex: FoodIndex;
+  private readonly ownFoodCache = new OwnFoodCache();
   private readonly q;
   /** When this process last removed attempt windows that ran out. */
   private attemptsPrunedAt = -Infinity;
@@ -310,17 +312,20 @@ export class SqliteStore implements Store {
         .raw(),
       deleteOwnFood: db.prepare<[number, number]>('DELETE FROM own_foods WHERE id = ? AND user_id = ?'),
       ownFoodOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM own_foods WHERE id = ?'),
-      // The catalogue search's order: earliest match first, then shorter names, then older foods.
-      // Through the index of the keys, which holds all the filter reads; SQLite would otherwise take
-      // the names' index and read every row of the user.
-      sessionOwnFoods: db
-        .prepare<[{ token: string; now: number; key: string; limit: number }], OwnFoodRow>(
-          `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods INDEXED BY own_foods_key
-           WHERE user_id = (SELECT user_id FROM sessions WHERE token_hash = @token AND expires_at > @now)
-             AND instr(name_key, @key) > 0
-           ORDER BY instr(name_key, @key), length(name_key), id LIMIT @limit`,
+      sessionOwnFoodVersion: db
+        .prepare<[string, number], [number, number]>(
+          `SELECT s.user_id, COALESCE(v.version, 0) FROM sessions s
+           LEFT JOIN own_food_versions v ON v.user_id = s.user_id
+           WHERE s.token_hash = ? AND s.expires_at > ?`,
         )
         .raw(),
+      ownFoodsWithKeys: db
+        .prepare<[number], [...OwnFoodRow, string]>(`SELECT ${OWN_FOOD_COLUMNS}, name_key FROM own_foods WHERE user_id = ?`)
+        .raw(),
+      bumpOwnFoods: db.prepare<[number]>(
+        `INSERT INTO own_food_versions (user_id, version) VALUES (?, 1)
+         ON CONFLICT (user_id) DO UPDATE SET version = version + 1`,
+      ),
       recentFoods: db
         .prepare<[{ user: number; slot: MealSlot; from: string; limit: number }], RecentRow>(RECENT_FOODS_SQL)
         .raw(),
@@ -563,7 +568,9 @@ export class SqliteStore implements Store {
     return this.write(() => this.db.transaction((): OwnFoodRecord | OwnFoodRefusal => {
       if (this.q.ownFoodByKey.get(userId, key)) return 'duplicate';
       if (this.q.countOwnFoods.get(userId)!.n >= limit) return 'full';
-      return toOwnFood(this.q.insertOwnFood.get(userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, nowMs)!);
+      const row = this.q.insertOwnFood.get(userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, nowMs)!;
+      this.q.bumpOwnFoods.run(userId);
+      return toOwnFood(row);
     }).immediate());
   }
 
@@ -580,20 +587,32 @@ export class SqliteStore implements Store {
       if (owner.user_id !== userId) return 'not_owner' as const;
       const same = this.q.ownFoodByKey.get(userId, key);
       if (same && same.id !== foodId) return 'duplicate' as const;
-      return toOwnFood(
-        this.q.updateOwnFood.get(food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, foodId, userId)!,
-      );
+      const row = this.q.updateOwnFood.get(food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, foodId, userId)!;
+      this.q.bumpOwnFoods.run(userId);
+      return toOwnFood(row);
     }).immediate());
   }
 
   async deleteOwnFood(userId: number, foodId: number): Promise<Removal> {
-    return this.removal(this.q.deleteOwnFood, this.q.ownFoodOwner, userId, foodId);
+    const removed = await this.write(() => this.db.transaction(() => {
+      if (this.q.deleteOwnFood.run(foodId, userId).changes === 0) return false;
+      this.q.bumpOwnFoods.run(userId);
+      return true;
+    }).immediate());
+    if (removed) return 'removed';
+    return this.q.ownFoodOwner.get(foodId) ? 'not_owner' : 'missing';
   }
 
   async sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
     const key = searchKey(query);
     if (key.length === 0 || limit <= 0) return [];
-    return this.q.sessionOwnFoods.all({ token: tokenHash, now: nowMs, key, limit }).map(toOwnFood);
+    const session = this.q.sessionOwnFoodVersion.get(tokenHash, nowMs);
+    if (!session) return [];
+    const [userId, version] = session;
+    const list = await this.ownFoodCache.list(userId, version, async () =>
+      this.q.ownFoodsWithKeys.all(userId).map((r) => ({ ...toOwnFood([r[0], r[1], r[2], r[3]]), key: r[4] })),
+    );
+    return list.search(key, limit);
   }
 
   async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {
