@@ -198,7 +198,7 @@ export interface AttemptWindow {
 }
 
 /**
- * Ids are never handed out twice: a user, meal item, activity or weight gets an id that no earlier row
+ * Ids are never handed out twice: a user, meal item, activity, weight or own food gets an id that no earlier row
  * of its kind had, even one deleted since, so a stale or repeated delete cannot hit a newer row.
  */
 export interface Store {
