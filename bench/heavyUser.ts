@@ -75,7 +75,10 @@ function fill(dbPath: string): HeavyUsers {
       for (let i = 0; i < 95 && rows < EXPORT_ROWS; i++, rows++) {
         addItem.run(userIds.exporter, day, MEAL_SLOTS[i % 4].slot, `غذای شماره ${i}`, 100 + i, now);
       }
-      if (rows < EXPORT_ROWS) (addWater.run(userIds.exporter, day, 6, now), rows++);
+      if (rows < EXPORT_ROWS) {
+        addWater.run(userIds.exporter, day, 6, now);
+        rows++;
+      }
       for (let i = 0; i < 4 && rows < EXPORT_ROWS; i++, rows++) addActivity.run(userIds.exporter, day, 120, now);
     }
     for (let i = 0; i < LINEAR_ROWS; i++) addActivity.run(userIds.oneDay, BOUND_DAY, 100, now);

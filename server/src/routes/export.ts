@@ -62,6 +62,8 @@ export function exportRoutes(app: Hono, deps: AppDeps): void {
       // A download the client stopped: an ordinary event, not a failure.
       if (!ended) deps.log.info(`diary export of user ${userId} cancelled by the client (${rows} rows sent)`);
       release();
+      // A client that only stopped reading (half-closed) keeps no connection open either.
+      outgoing?.destroy();
     };
     outgoing?.once('close', () => (outgoing.writableFinished ? release() : cancelled()));
 
@@ -116,7 +118,10 @@ export function exportRoutes(app: Hono, deps: AppDeps): void {
           if (ended) return;
           deps.log.error(`diary export of user ${userId} failed: ${error instanceof Error ? error.stack : String(error)}`);
           release();
-          controller.error(error);
+          // The file is cut short; on Node by ending the connection, which the adapter takes
+          // quietly (an errored stream it would report once more).
+          if (outgoing) outgoing.destroy();
+          else controller.error(error);
         }
       },
       cancel: cancelled,
