@@ -7,9 +7,10 @@ import { csvLine, UTF8_BOM } from '../domain/csv';
 import { dayInTimeZone } from '../domain/dates';
 import { EXPORT_HEADER, exportLine } from '../domain/diaryExport';
 import { readQuery } from '../http/body';
-import { type AppDeps, endpoint } from '../http/endpoint';
+import type { AppDeps } from '../http/endpoint';
 import { ApiError, MESSAGES, UNAVAILABLE_HEADERS } from '../http/errors';
-import { authenticate, requireSameUser } from '../http/session';
+import { requireSameUser } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { idText, parseWith } from '../http/validation';
 import { cursorOf, DIARY_START, type DiaryCursor, type DiaryRow } from '../store/store';
 
@@ -25,8 +26,8 @@ export function exportRoutes(app: Hono, deps: AppDeps): void {
   /** Exports this process is streaming now. */
   let running = 0;
 
-  endpoint(app, 'GET', '/export_diary.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'GET', '/export_diary.php', async (c) => {
+    const { userId } = c.var;
     const query = parseWith(exportQuery, readQuery(c));
     requireSameUser(userId, query.user_id);
     if (running >= deps.settings.maxConcurrentExports) throw new ApiError(503, MESSAGES.exportsBusy, UNAVAILABLE_HEADERS);
