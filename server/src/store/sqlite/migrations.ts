@@ -209,7 +209,8 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: `
       ALTER TABLE weights ADD COLUMN deleted_at INTEGER;
       DROP INDEX weights_history;
-      CREATE INDEX weights_history ON weights(user_id, measured_at, id, weight_hundredths, client_key)
+      -- Covers the list: SQLite reads a partial index's own condition column from the index too.
+      CREATE INDEX weights_history ON weights(user_id, measured_at, id, weight_hundredths, client_key, deleted_at)
         WHERE deleted_at IS NULL;
       CREATE INDEX meal_items_export ON meal_items(user_id, meal_date,
         (CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END), id);
