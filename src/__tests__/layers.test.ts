@@ -21,11 +21,18 @@ const FLOORS = [
 ];
 
 const SRC = path.join(__dirname, '..');
+// Code the app shares with the backend, below every floor: any floor may import it.
+const COMMON = path.join(SRC, '..', 'common');
+const ROOT = path.join(SRC, '..');
 
-function sources(dir: string): string[] {
+const isInside = (file: string, dir: string) => !path.relative(dir, file).startsWith('..');
+
+function sources(dir: string, withTests = false): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
     const full = path.join(dir, item.name);
-    if (item.isDirectory()) return item.name === '__tests__' || item.name === '__fixtures__' ? [] : sources(full);
+    if (item.isDirectory()) {
+      return !withTests && (item.name === '__tests__' || item.name === '__fixtures__') ? [] : sources(full, withTests);
+    }
     return /\.tsx?$/.test(item.name) ? [full] : [];
   });
 }
@@ -70,7 +77,10 @@ test('imports point down the floors', () => {
   const upward = sources(SRC).flatMap((file) =>
     importsOf(file)
       .map((target) => path.resolve(path.dirname(file), target))
-      .filter((resolved) => FLOORS.indexOf(floorOf(resolved)) < FLOORS.indexOf(floorOf(file)) && !isLeafAdapter(resolved))
+      .filter(
+        (resolved) =>
+          !isInside(resolved, COMMON) && FLOORS.indexOf(floorOf(resolved)) < FLOORS.indexOf(floorOf(file)) && !isLeafAdapter(resolved),
+      )
       .map((resolved) => `${path.relative(SRC, file)} -> ${path.relative(SRC, resolved)}`),
   );
   expect(upward).toEqual([]);
@@ -81,4 +91,19 @@ test('no two folders import each other', () => {
   const edges = folderImports().filter(([from, to]) => from !== to);
   const pairs = edges.filter(([from, to]) => edges.some(([back, forth]) => back === to && forth === from));
   expect(pairs.map(([, , what]) => what)).toEqual([]);
+});
+
+function importsInto(dir: string, forbidden: (resolved: string) => boolean): string[] {
+  return sources(dir, true).flatMap((file) =>
+    importsOf(file)
+      .filter((target) => forbidden(path.resolve(path.dirname(file), target)))
+      .map((target) => `${path.relative(ROOT, file)} -> ${target}`),
+  );
+}
+
+// common/ runs in the app and in the backend alike, so it may lean on neither; what the backend
+// shares with the app comes from common/, never from the app's own folders.
+test('common/ imports only from common/, the backend nothing from src/', () => {
+  expect(importsInto(COMMON, (resolved) => !isInside(resolved, COMMON))).toEqual([]);
+  expect(importsInto(path.join(ROOT, 'server'), (resolved) => isInside(resolved, SRC))).toEqual([]);
 });
