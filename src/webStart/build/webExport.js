@@ -38,6 +38,7 @@ function shapeExportedScripts(outDir) {
     metadata: { requires: [], modulePaths: [], paths: {} },
   }));
   const entry = artifacts.find((artifact) => `/${artifact.filename}` === entries[0]);
+  if (!entry) throw new Error(`the page's entry script ${entries[0]} is not among the export's scripts (${SCRIPTS_DIR}/)`);
   shapeStartUpScripts(artifacts, {
     // The entry's halves, once it is cut, are start-up scripts under their new names.
     isStartUpScript: (artifact) =>
