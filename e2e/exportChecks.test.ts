@@ -20,12 +20,10 @@ const JS = '_expo/static/js/web';
 const copies = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-export-checks-'));
 after(() => fs.rmSync(copies, { recursive: true, force: true }));
 
-/** A copy of the real export's page and scripts (and the fonts the page preloads). */
+/** A copy of the real export, without the compressed forms the server sends. */
 function copyOfExport(): string {
   const dir = fs.mkdtempSync(path.join(copies, 'copy-'));
-  fs.copyFileSync(path.join(webDir!, 'index.html'), path.join(dir, 'index.html'));
-  fs.cpSync(path.join(webDir!, '_expo'), path.join(dir, '_expo'), { recursive: true, filter: (src) => !/\.(br|gz|map)$/.test(src) });
-  fs.cpSync(path.join(webDir!, 'assets', 'assets', 'fonts'), path.join(dir, 'assets', 'assets', 'fonts'), { recursive: true });
+  fs.cpSync(webDir!, dir, { recursive: true, filter: (src) => !/\.(br|gz)$/.test(src) });
   return dir;
 }
 
