@@ -4,9 +4,13 @@ import { toLatinDigits } from '../../../common/digits';
 
 export { toLatinDigits, toPersianDigits } from '../../../common/digits';
 
-// Zero-width characters and direction marks that keyboards and copy-paste leave in Persian text.
-export const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD]/g;
-const EDGE_BLANK = new RegExp(`^(?:\\s|${INVISIBLE.source})+|(?:\\s|${INVISIBLE.source})+$`, 'g');
+/**
+ * Characters drawn as nothing: zero-width characters, direction marks, joiners, fillers and
+ * variation selectors that keyboards and copy-paste leave in Persian text. Unicode's own list
+ * (Default_Ignorable_Code_Point), so that new ones need no change here.
+ */
+export const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+const EDGE_BLANK = /^[\s\p{Default_Ignorable_Code_Point}]+|[\s\p{Default_Ignorable_Code_Point}]+$/gu;
 
 /**
  * A name as it is stored (food names and any other name a user types): runs of white space
