@@ -272,6 +272,24 @@ forEachStore((kind) => {
       expect((await search('نان سنگک', malformed)).json).toEqual(anonymous.json);
     });
 
+    test("a server that searched a user's foods finds another server's changes to them at once", async () => {
+      const second = await startTestServer({ dir: t.dir });
+      try {
+        const there = second.client();
+        there.cookie = c.cookie;
+        const food = (await add({ name: 'نان سنگک خانگی' })).json.food;
+        expect((await search('سنگک', there)).json.foods[0]).toEqual(food);
+        const renamed = (await update(food.id, { name: 'نان سنگک مامان', calories_per_100g: '230' })).json.food;
+        expect((await search('سنگک', there)).json.foods[0]).toEqual(renamed);
+        await remove(food.id);
+        expect((await search('سنگک', there)).json.foods.filter((f: any) => f.own)).toEqual([]);
+        const again = (await add({ name: 'سنگک کنجدی' })).json.food;
+        expect((await search('سنگک', there)).json.foods[0]).toEqual(again);
+      } finally {
+        await second.stop();
+      }
+    });
+
     test('a signed-out session finds only the catalogue again, and a deleted own food is no longer found', async () => {
       const food = (await add({ name: 'نان سنگک خانگی' })).json.food;
       expect((await search('سنگک')).json.foods[0]).toEqual(food);

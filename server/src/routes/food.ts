@@ -2,11 +2,12 @@
 import type { Hono } from 'hono';
 import { z } from 'zod/v4';
 import { LIMITS, unitOf } from '../domain/diary';
-import { searchKey, tidyName } from '../domain/text';
+import { searchKey, storedName } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, hashToken, requireSameUser, sessionToken } from '../http/session';
+import { hashToken, requireSameUser, sessionToken } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { dayText, idText, mealSlotText, parseWith, wholeText } from '../http/validation';
 import { catalogueFoodAnswer, ownFoodAnswer } from './foodRecords';
 
@@ -23,9 +24,8 @@ const addMealForm = z.object({
   meal_type: mealSlotText,
   food_name: text(MESSAGES.foodName)
     .refine((value) => !CONTROL_CHARS.test(value), MESSAGES.foodName)
-    // Invisible marks (zero-width characters, direction marks) at either end go with the spaces,
-    // and a name of nothing else is no name; inside a name they stay (the non-joiner is spelling).
-    .transform(tidyName)
+    // A name of nothing but spaces and invisible characters is no name.
+    .transform(storedName)
     .refine((value) => value.length <= LIMITS.foodName, MESSAGES.foodName)
     .transform((value) => (value === '' ? UNNAMED_FOOD : value)),
   calories: wholeText(MESSAGES.calories, 0, LIMITS.caloriesPerItem),
@@ -58,16 +58,15 @@ export function foodRoutes(app: Hono, deps: AppDeps): void {
   endpoint(app, 'GET', '/search_food.php', async (c) => {
     const { query } = parseWith(searchQuery, readQuery(c));
     const token = sessionToken(c);
-    const userId = token === undefined ? undefined : await deps.store.sessionUser(hashToken(token), deps.now());
     const [own, foods] = await Promise.all([
-      userId === undefined ? [] : deps.store.searchOwnFoods(userId, query, SEARCH_LIMIT),
+      token === undefined ? [] : deps.store.sessionOwnFoods(hashToken(token), deps.now(), query, SEARCH_LIMIT),
       deps.store.searchFoods(query, SEARCH_LIMIT),
     ]);
     return ok(c, { foods: [...own.map(ownFoodAnswer), ...foods.map(catalogueFoodAnswer)] });
   });
 
-  endpoint(app, 'POST', '/add_meal.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/add_meal.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(addMealForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     const id = await deps.store.addMealItem(

@@ -6,9 +6,10 @@ import { addDays, dayInTimeZone } from '../domain/dates';
 import { caloriesPer100gOfEntry, FOOD_LIMITS } from '../domain/foods';
 import { CLIENT_KEY_PATTERN } from '../domain/weights';
 import { readForm, readQuery } from '../http/body';
-import { type AppDeps, endpoint, ok } from '../http/endpoint';
+import { type AppDeps, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, requireSameUser } from '../http/session';
+import { requireSameUser } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { dayText, idText, mealSlotText, parseWith } from '../http/validation';
 import type { RecentFoodRecord } from '../store/store';
 
@@ -33,8 +34,8 @@ const recentFoodAnswer = (r: RecentFoodRecord) => ({
 });
 
 export function mealCopyRoutes(app: Hono, deps: AppDeps): void {
-  endpoint(app, 'GET', '/recent_foods.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'GET', '/recent_foods.php', async (c) => {
+    const { userId } = c.var;
     const query = parseWith(recentQuery, readQuery(c));
     requireSameUser(userId, query.user_id);
     const today = dayInTimeZone(new Date(deps.now()), deps.settings.timeZone);
@@ -43,8 +44,8 @@ export function mealCopyRoutes(app: Hono, deps: AppDeps): void {
     return ok(c, { foods: foods.map(recentFoodAnswer) });
   });
 
-  endpoint(app, 'POST', '/copy_meal.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/copy_meal.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(copyForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     const copied = await deps.store.copyMeal(

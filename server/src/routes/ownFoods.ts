@@ -4,11 +4,12 @@ import type { Hono } from 'hono';
 import { z } from 'zod/v4';
 import { LIMITS } from '../domain/diary';
 import { compareFoodNames, FOOD_LIMITS } from '../domain/foods';
-import { searchKey, tidyName } from '../domain/text';
+import { searchKey, storedName } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
-import { type AppDeps, endpoint, ok } from '../http/endpoint';
+import { type AppDeps, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, requireRemoved, requireSameUser } from '../http/session';
+import { requireRemoved, requireSameUser } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { idText, parseWith, wholeText } from '../http/validation';
 import type { OwnFoodInput } from '../store/store';
 import { CONTROL_CHARS } from './food';
@@ -17,7 +18,7 @@ import { ownFoodAnswer } from './foodRecords';
 const nameField = z
   .string({ error: MESSAGES.ownFoodName })
   .refine((value) => !CONTROL_CHARS.test(value), MESSAGES.foodName)
-  .transform(tidyName)
+  .transform(storedName)
   .refine((value) => value.length > 0, MESSAGES.ownFoodName)
   .refine((value) => value.length <= LIMITS.foodName, MESSAGES.foodName)
   // A name of marks alone could never be found or told apart from another.
@@ -58,16 +59,16 @@ const inputOf = (form: z.output<typeof addForm>): OwnFoodInput => ({
 });
 
 export function ownFoodRoutes(app: Hono, deps: AppDeps): void {
-  endpoint(app, 'GET', '/own_foods.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'GET', '/own_foods.php', async (c) => {
+    const { userId } = c.var;
     const query = parseWith(listQuery, readQuery(c));
     requireSameUser(userId, query.user_id);
     const foods = (await deps.store.ownFoods(userId)).sort((a, b) => compareFoodNames(a.name, b.name) || a.id - b.id);
     return ok(c, { foods: foods.map(ownFoodAnswer) });
   });
 
-  endpoint(app, 'POST', '/add_own_food.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/add_own_food.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(addForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     const food = await deps.store.addOwnFood(userId, inputOf(form), deps.now(), FOOD_LIMITS.ownFoodsPerUser);
@@ -76,8 +77,8 @@ export function ownFoodRoutes(app: Hono, deps: AppDeps): void {
     return ok(c, { food: ownFoodAnswer(food) });
   });
 
-  endpoint(app, 'POST', '/update_own_food.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/update_own_food.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(updateForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     const food = await deps.store.updateOwnFood(userId, form.food_id, inputOf(form), deps.now());
@@ -87,8 +88,8 @@ export function ownFoodRoutes(app: Hono, deps: AppDeps): void {
     return ok(c, { food: ownFoodAnswer(food) });
   });
 
-  endpoint(app, 'POST', '/delete_own_food.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/delete_own_food.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(deleteForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     requireRemoved(await deps.store.deleteOwnFood(userId, form.food_id), MESSAGES.ownFoodNotFound);

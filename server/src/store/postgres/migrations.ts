@@ -143,11 +143,28 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     `,
   },
   {
+    // A deleted weight with a client key stays as a marked row, so that the key sent again (a
+    // device whose answer was lost) is answered as the first time and stores nothing. Lists read
+    // only the rows not marked. Export pages continue from their cursor through an index in the
+    // export's order within a day (meal slot order, then id), however many rows the day holds.
+    version: 6,
+    name: 'deleted weights keep their client keys; diary export in index order',
+    sql: `
+      ALTER TABLE weights ADD COLUMN deleted_at BIGINT;
+      DROP INDEX weights_history;
+      CREATE INDEX weights_history ON weights (user_id, measured_at, id) INCLUDE (weight_hundredths, client_key)
+        WHERE deleted_at IS NULL;
+      CREATE INDEX meal_items_export ON meal_items (user_id, meal_date,
+        (CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END), id);
+    `,
+  },
+  {
     // One piece of a food eaten by the piece weighs what it weighs, not 100 g: a column of the
     // catalogue, filled here for the sample foods of a catalogue loaded before. The user's own
-    // foods, found by their search key (unique per user, compared byte by byte). A copied meal's
-    // client key and count, so that a copy sent again copies once. The recent foods of a slot read
-    // the slot's days by index.
+    // foods, found by their search key (unique per user, compared byte by byte), and a version of
+    // each user's own foods that every change raises (the search's copies are checked against it).
+    // A copied meal's client key and count, so that a copy sent again copies once. The recent foods
+    // of a slot read the slot's days by index.
     version: 7,
     name: 'piece weights, own foods, meal copies',
     sql: `
@@ -168,6 +185,11 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
       );
       CREATE INDEX own_foods_id ON own_foods (id);
       CREATE INDEX own_foods_name ON own_foods (user_id, name);
+
+      CREATE TABLE own_food_versions (
+        user_id BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        version BIGINT NOT NULL CHECK (version > 0)
+      );
 
       CREATE TABLE meal_copies (
         user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -6,6 +6,7 @@ import type { MealSlot } from '../../domain/diary';
 import { searchKey } from '../../domain/text';
 import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
+import { OwnFoodCache } from '../ownFoodCache';
 import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
@@ -30,6 +31,7 @@ import type {
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
+import { resumeAfter } from '../store';
 import { migratePg } from './migrations';
 import { seedCataloguePg } from './seed';
 
@@ -105,32 +107,50 @@ type WeightRow = [number, number, string, string | null];
 const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
 const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
 
-/** A page of the whole diary of a user after a cursor: the SQLite store's window and row layout. */
-const DIARY_ROWS_SQL = `WITH bound AS (
-    SELECT COALESCE(LEAST(
-      (SELECT meal_date FROM meal_items WHERE user_id = $1 AND meal_date > $2::date
-       ORDER BY meal_date LIMIT 1 OFFSET $6 - 1),
-      (SELECT log_date FROM water_logs WHERE user_id = $1 AND log_date > $2::date
-       ORDER BY log_date LIMIT 1 OFFSET $6 - 1),
-      (SELECT activity_date FROM activities WHERE user_id = $1 AND activity_date > $2::date
-       ORDER BY activity_date LIMIT 1 OFFSET $6 - 1)
-    ), DATE '9999-12-31') AS upto
-  )
-  SELECT to_char(day, 'YYYY-MM-DD'), kind, ord, id, slot, name, quantity, unit, calories FROM (
-    SELECT meal_date AS day, 0 AS kind,
-           CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
-           id, meal_slot AS slot, food_name AS name, quantity, unit, calories
-      FROM meal_items WHERE user_id = $1 AND meal_date BETWEEN $2::date AND (SELECT upto FROM bound)
+/** A meal slot's place in the export: the expression of the index meal_items_export. */
+const SLOT_ORDER = "CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END";
+const FOOD_COLUMNS = `meal_date AS day, 0 AS kind, ${SLOT_ORDER} AS ord, id, meal_slot AS slot, food_name AS name,
+    quantity, unit, calories`;
+
+/**
+ * A page of the whole diary of a user after a cursor: the SQLite store's ranges and row layout.
+ * $1 user, $2 day, $3 food order, $4 food id, $5 water of the day, $6 activity id, $7 limit.
+ */
+const DIARY_ROWS_SQL = `SELECT to_char(day, 'YYYY-MM-DD'), kind, ord, id, slot, name, quantity, unit, calories FROM (
+    (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = $1 AND meal_date = $2::date AND ${SLOT_ORDER} = $3::integer AND id > $4::bigint
+      ORDER BY ${SLOT_ORDER}, id LIMIT $7)
     UNION ALL
-    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
-      FROM water_logs WHERE user_id = $1 AND log_date BETWEEN $2::date AND (SELECT upto FROM bound)
+    (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = $1 AND meal_date = $2::date AND ${SLOT_ORDER} > $3::integer
+      ORDER BY ${SLOT_ORDER}, id LIMIT $7)
     UNION ALL
-    SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
-      FROM activities WHERE user_id = $1 AND activity_date BETWEEN $2::date AND (SELECT upto FROM bound)
+    (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = $1 AND meal_date > $2::date
+      ORDER BY meal_date, ${SLOT_ORDER}, id LIMIT $7)
+    UNION ALL
+    (SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL FROM water_logs
+      WHERE user_id = $1 AND log_date = $2::date AND $5::integer = 1)
+    UNION ALL
+    (SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL FROM water_logs
+      WHERE user_id = $1 AND log_date > $2::date ORDER BY log_date LIMIT $7)
+    UNION ALL
+    (SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned FROM activities
+      WHERE user_id = $1 AND activity_date = $2::date AND id > $6::bigint ORDER BY id LIMIT $7)
+    UNION ALL
+    (SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned FROM activities
+      WHERE user_id = $1 AND activity_date > $2::date ORDER BY activity_date, id LIMIT $7)
   ) AS diary
-  WHERE (day, kind, ord, id) > ($2::date, $3::integer, $4::integer, $5::bigint)
   ORDER BY day, kind, ord, id
-  LIMIT $6`;
+  LIMIT $7`;
+
+/**
+ * Advisory lock keys (two-part: a constant and a hash): one user's day, taken by every add that
+ * checks the day's bound, and one user's weights. A transaction holds its lock until it ends,
+ * so a count read after taking it sees every add that came first.
+ */
+const DAY_LOCK = 0x76646179; // "vday"
+const WEIGHTS_LOCK = 0x76776774; // "vwgt"
 
 /** The SQLite store's recent foods of a slot: by days eaten on, then by the latest entry. */
 const RECENT_FOODS_SQL = `WITH per_day AS (
@@ -183,7 +203,7 @@ const Q = {
     `INSERT INTO water_logs (user_id, log_date, glasses, updated_at) VALUES ($1, $2, $3, $4)
      ON CONFLICT (user_id, log_date) DO UPDATE SET glasses = excluded.glasses, updated_at = excluded.updated_at`,
   ),
-  // Nothing is inserted once the day holds its limit of items.
+  // Nothing is inserted once the day holds its limit of items (counted under the day's lock).
   insertItem: statement(
     'insert_item',
     `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
@@ -209,11 +229,15 @@ const Q = {
      WHERE c.id = $1 ORDER BY s.id`,
   ),
   session: statement('session', `SELECT ${SESSION_COLUMNS} FROM workout_sessions WHERE id = $1`),
-  // The session's own title and calories, read and written in one statement.
+  lockDay: statement('lock_day', `SELECT pg_advisory_xact_lock(${DAY_LOCK}, hashtext($1::bigint || ' ' || $2::text))`),
+  lockWeights: statement('lock_weights', `SELECT pg_advisory_xact_lock(${WEIGHTS_LOCK}, hashtext($1::bigint::text))`),
+  // The session's own title and calories, read and written in one statement; nothing is
+  // inserted once the day holds its limit of activities (counted under the day's lock).
   recordWorkout: statement(
     'record_workout',
     `INSERT INTO activities (user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at)
-     SELECT $1, $2, title, id, COALESCE(calories, 0), 0, $4 FROM workout_sessions WHERE id = $3
+     SELECT $1, $2, title, id, COALESCE(calories, 0), 0, $4 FROM workout_sessions
+     WHERE id = $3 AND (SELECT COUNT(*) FROM activities WHERE user_id = $1 AND activity_date = $2) < $5
      RETURNING id, activity_type, calories_burned`,
   ),
   countAttempt: statement(
@@ -229,19 +253,31 @@ const Q = {
   activityOwner: statement('activity_owner', 'SELECT user_id FROM activities WHERE id = $1'),
   weights: statement(
     'weights',
-    `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 ORDER BY measured_at, id`,
+    `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 AND deleted_at IS NULL ORDER BY measured_at, id`,
   ),
+  liveWeights: statement('live_weights', 'SELECT COUNT(*) FROM weights WHERE user_id = $1 AND deleted_at IS NULL'),
   insertWeight: statement(
     'insert_weight',
     `INSERT INTO weights (user_id, weight_hundredths, measured_at, client_key, created_at) VALUES ($1, $2, $3, $4, $5)
-     ON CONFLICT (user_id, client_key) DO NOTHING RETURNING ${WEIGHT_COLUMNS}`,
+     RETURNING ${WEIGHT_COLUMNS}`,
   ),
+  // Deleted entries too: their keys answer as they did.
   weightByKey: statement(
     'weight_by_key',
     `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 AND client_key = $2`,
   ),
-  deleteWeight: statement('delete_weight', 'DELETE FROM weights WHERE user_id = $1 AND id = $2'),
-  weightOwner: statement('weight_owner', 'SELECT user_id FROM weights WHERE id = $1'),
+  // An entry without a key goes; one with a key is marked, so that its key is remembered.
+  deleteWeight: statement(
+    'delete_weight',
+    `WITH gone AS (
+       DELETE FROM weights WHERE user_id = $1 AND id = $2 AND deleted_at IS NULL AND client_key IS NULL RETURNING id
+     ), marked AS (
+       UPDATE weights SET deleted_at = $3 WHERE user_id = $1 AND id = $2 AND deleted_at IS NULL AND client_key IS NOT NULL
+       RETURNING id
+     )
+     SELECT id FROM gone UNION ALL SELECT id FROM marked`,
+  ),
+  weightOwner: statement('weight_owner', 'SELECT user_id FROM weights WHERE id = $1 AND deleted_at IS NULL'),
   diaryRows: statement('diary_rows', DIARY_ROWS_SQL),
   // Writers of one user's own foods or copies take turns, so that counts and keys hold.
   lockUser: statement('lock_user', 'SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE'),
@@ -261,10 +297,17 @@ const Q = {
   deleteOwnFood: statement('delete_own_food', 'DELETE FROM own_foods WHERE user_id = $1 AND id = $2'),
   ownFoodOwner: statement('own_food_owner', 'SELECT user_id FROM own_foods WHERE id = $1'),
   // The catalogue search's order: earliest match first, then shorter names, then older foods.
-  searchOwnFoods: statement(
-    'search_own_foods',
-    `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods WHERE user_id = $1 AND strpos(name_key, $2) > 0
-     ORDER BY strpos(name_key, $2), length(name_key), id LIMIT $3`,
+  sessionOwnFoodVersion: statement(
+    'session_own_food_version',
+    `SELECT s.user_id, COALESCE(v.version, 0) FROM sessions s
+     LEFT JOIN own_food_versions v ON v.user_id = s.user_id
+     WHERE s.token_hash = $1 AND s.expires_at > $2`,
+  ),
+  ownFoodsWithKeys: statement('own_foods_with_keys', `SELECT ${OWN_FOOD_COLUMNS}, name_key FROM own_foods WHERE user_id = $1`),
+  bumpOwnFoods: statement(
+    'bump_own_foods',
+    `INSERT INTO own_food_versions AS v (user_id, version) VALUES ($1, 1)
+     ON CONFLICT (user_id) DO UPDATE SET version = v.version + 1`,
   ),
   recentFoods: statement('recent_foods', RECENT_FOODS_SQL),
   copyByKey: statement('copy_by_key', 'SELECT copied FROM meal_copies WHERE user_id = $1 AND client_key = $2'),
@@ -291,6 +334,7 @@ const SWEEP_EVERY_MS = 60_000;
 export class PgStore implements Store {
   private sessionsSweptAt = -Infinity;
   private attemptsSweptAt = -Infinity;
+  private readonly ownFoodCache = new OwnFoodCache();
 
   private constructor(
     private readonly pool: Pool,
@@ -384,18 +428,14 @@ export class PgStore implements Store {
   }
 
   async addMealItem(item: NewMealItem, nowMs: number, dayLimit: number): Promise<number | undefined> {
-    const [row] = await this.rows<[number]>(Q.insertItem, [
-      item.userId,
-      item.date,
-      item.slot,
-      item.foodName,
-      item.calories,
-      item.quantity,
-      item.unit,
-      nowMs,
-      dayLimit,
-    ]);
-    return row?.[0];
+    return inTransaction(this.pool, async (c) => {
+      await c.query({ ...Q.lockDay, values: [item.userId, item.date] });
+      const { rows } = await c.query<[number]>({
+        ...Q.insertItem,
+        values: [item.userId, item.date, item.slot, item.foodName, item.calories, item.quantity, item.unit, nowMs, dayLimit],
+      });
+      return rows[0]?.[0];
+    });
   }
 
   async deleteMealItem(userId: number, itemId: number): Promise<boolean> {
@@ -432,9 +472,15 @@ export class PgStore implements Store {
     sessionId: number,
     date: string,
     nowMs: number,
-  ): Promise<ActivityRecord | undefined> {
-    const [row] = await this.rows<[number, string, number]>(Q.recordWorkout, [userId, date, sessionId, nowMs]);
-    if (!row) return undefined;
+    dayLimit: number,
+  ): Promise<ActivityRecord | 'day_full' | undefined> {
+    const row = await inTransaction(this.pool, async (c) => {
+      await c.query({ ...Q.lockDay, values: [userId, date] });
+      const { rows } = await c.query<[number, string, number]>({ ...Q.recordWorkout, values: [userId, date, sessionId, nowMs, dayLimit] });
+      if (rows[0]) return rows[0];
+      return (await c.query({ ...Q.session, values: [sessionId] })).rows.length > 0 ? 'day_full' : undefined;
+    });
+    if (row === undefined || row === 'day_full') return row;
     return {
       id: row[0],
       userId,
@@ -454,17 +500,26 @@ export class PgStore implements Store {
     return (await this.rows<WeightRow>(Q.weights, [userId])).map(toWeight);
   }
 
-  async addWeight(w: NewWeight, nowMs: number): Promise<WeightRecord> {
-    // A concurrent insert of the same key makes this one wait for it and then do nothing; the
-    // next statement sees the committed row.
-    const [inserted] = await this.rows<WeightRow>(Q.insertWeight, [w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs]);
-    const row = inserted ?? (await this.rows<WeightRow>(Q.weightByKey, [w.userId, w.clientKey]))[0];
-    if (!row) throw new Error('a weight could be neither stored nor found by its client key');
-    return toWeight(row);
+  async addWeight(w: NewWeight, nowMs: number, userLimit: number): Promise<WeightRecord | undefined> {
+    // Under the user's weights lock, so that the key's entry, the count and the insert see one
+    // state; a delete racing it only marks the entry, which stays findable by its key.
+    const row = await inTransaction(this.pool, async (c) => {
+      await c.query({ ...Q.lockWeights, values: [w.userId] });
+      if (w.clientKey !== null) {
+        const [known] = (await c.query<WeightRow>({ ...Q.weightByKey, values: [w.userId, w.clientKey] })).rows;
+        if (known) return known;
+      }
+      const [[count]] = (await c.query<[number]>({ ...Q.liveWeights, values: [w.userId] })).rows;
+      if (count >= userLimit) return undefined;
+      return (await c.query<WeightRow>({ ...Q.insertWeight, values: [w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs] }))
+        .rows[0];
+    });
+    return row && toWeight(row);
   }
 
-  async deleteWeight(userId: number, weightId: number): Promise<Removal> {
-    return this.removal(Q.deleteWeight, Q.weightOwner, userId, weightId);
+  async deleteWeight(userId: number, weightId: number, nowMs: number): Promise<Removal> {
+    if ((await this.rows(Q.deleteWeight, [userId, weightId, nowMs])).length > 0) return 'removed';
+    return (await this.rows(Q.weightOwner, [weightId])).length > 0 ? 'not_owner' : 'missing';
   }
 
   /** Deletes a row of the user by id; when none went, whether the id is another user's. */
@@ -479,7 +534,8 @@ export class PgStore implements Store {
   }
 
   async diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]> {
-    return this.rows<DiaryRow>(Q.diaryRows, [userId, after.date, after.kind, after.order, after.id, limit]);
+    const r = resumeAfter(after);
+    return this.rows<DiaryRow>(Q.diaryRows, [userId, r.date, r.foodOrder, r.foodId, r.waterSameDay, r.activityId, limit]);
   }
 
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {
@@ -511,10 +567,11 @@ export class PgStore implements Store {
         if ((await rows(Q.ownFoodByKey, [userId, key])).length > 0) return 'duplicate';
         if ((await rows<[number]>(Q.countOwnFoods, [userId]))[0][0] >= limit) return 'full';
         const [row] = await rows<OwnFoodRow>(Q.insertOwnFood, [userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs]);
+        await rows(Q.bumpOwnFoods, [userId]);
         return toOwnFood(row);
       });
     } catch (error) {
-      // Only a writer outside the user's turn (none here) could still meet the unique key.
+      // Writers take turns by the user's row, so the unique key is only the last guard.
       if ((error as { code?: string }).code === UNIQUE_VIOLATION) return 'duplicate';
       throw error;
     }
@@ -547,7 +604,9 @@ export class PgStore implements Store {
           nowMs,
         ]);
         // Deleted by another request since the owner was read.
-        return row ? toOwnFood(row) : ('missing' as const);
+        if (!row) return 'missing' as const;
+        await rows(Q.bumpOwnFoods, [userId]);
+        return toOwnFood(row);
       });
     } catch (error) {
       if ((error as { code?: string }).code === UNIQUE_VIOLATION) return 'duplicate';
@@ -556,13 +615,28 @@ export class PgStore implements Store {
   }
 
   async deleteOwnFood(userId: number, foodId: number): Promise<Removal> {
-    return this.removal(Q.deleteOwnFood, Q.ownFoodOwner, userId, foodId);
+    const removed = await inTransaction(this.pool, async (c) => {
+      if (((await c.query({ ...Q.deleteOwnFood, values: [userId, foodId] })).rowCount ?? 0) === 0) return false;
+      await c.query({ ...Q.bumpOwnFoods, values: [userId] });
+      return true;
+    });
+    if (removed) return 'removed';
+    return (await this.rows(Q.ownFoodOwner, [foodId])).length > 0 ? 'not_owner' : 'missing';
   }
 
-  async searchOwnFoods(userId: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
+  async sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
     const key = searchKey(query);
     if (key.length === 0 || limit <= 0) return [];
-    return (await this.rows<OwnFoodRow>(Q.searchOwnFoods, [userId, key, limit])).map(toOwnFood);
+    const [session] = await this.rows<[number, number]>(Q.sessionOwnFoodVersion, [tokenHash, nowMs]);
+    if (!session) return [];
+    const [userId, version] = session;
+    const list = await this.ownFoodCache.list(userId, version, async () =>
+      (await this.rows<[...OwnFoodRow, string]>(Q.ownFoodsWithKeys, [userId])).map((r) => ({
+        ...toOwnFood([r[0], r[1], r[2], r[3]]),
+        key: r[4],
+      })),
+    );
+    return list.search(key, limit);
   }
 
   async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {
@@ -574,8 +648,10 @@ export class PgStore implements Store {
     return inTransaction(this.pool, async (c) => {
       const rows = async <R extends unknown[]>(config: Omit<QueryArrayConfig, 'values'>, values: unknown[]) =>
         (await c.query<R>({ ...config, values })).rows;
-      // A second request with the same key waits here for the first and then finds its count.
+      // A second request with the same key waits here for the first and then finds its count;
+      // the target day's lock holds its count against adds racing the copy.
       await rows(Q.lockUser, [userId]);
+      await rows(Q.lockDay, [userId, toDate]);
       const [done] = await rows<[number]>(Q.copyByKey, [userId, clientKey]);
       if (done) return done[0];
       const [[count]] = await rows<[number]>(Q.countMeal, [userId, fromDate, fromSlot]);

@@ -201,10 +201,29 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // A deleted weight with a client key stays as a marked row, so that the key sent again (a
+    // device whose answer was lost) is answered as the first time and stores nothing. Lists read
+    // only the rows not marked. Export pages continue from their cursor through an index in the
+    // export's order within a day (meal slot order, then id), however many rows the day holds.
+    version: 6,
+    name: 'deleted weights keep their client keys; diary export in index order',
+    sql: `
+      ALTER TABLE weights ADD COLUMN deleted_at INTEGER;
+      DROP INDEX weights_history;
+      -- Covers the list: SQLite reads a partial index's own condition column from the index too.
+      CREATE INDEX weights_history ON weights(user_id, measured_at, id, weight_hundredths, client_key, deleted_at)
+        WHERE deleted_at IS NULL;
+      CREATE INDEX meal_items_export ON meal_items(user_id, meal_date,
+        (CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END), id);
+    `,
+  },
+  {
     // One piece of a food eaten by the piece weighs what it weighs, not 100 g: a column of the
     // catalogue, filled here for the sample foods of a catalogue loaded before. The user's own
-    // foods, found by their search key (unique per user). A copied meal's client key and count, so
-    // that a copy sent again copies once. The recent foods of a slot read the slot's days by index.
+    // foods, found by their search key (unique per user), and a version of each user's own foods
+    // that every change raises (the search's copies are checked against it). A copied meal's client
+    // key and count, so that a copy sent again copies once. The recent foods of a slot read the
+    // slot's days by index.
     version: 7,
     name: 'piece weights, own foods, meal copies',
     sql: `
@@ -219,10 +238,15 @@ export const MIGRATIONS: readonly Migration[] = [
         calories_per_100g INTEGER NOT NULL CHECK (calories_per_100g BETWEEN 0 AND 900),
         piece_grams INTEGER CHECK (piece_grams BETWEEN 1 AND 2000),
         created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL,
-        UNIQUE (user_id, name_key)
+        updated_at INTEGER NOT NULL
       );
+      CREATE UNIQUE INDEX own_foods_key ON own_foods(user_id, name_key);
       CREATE INDEX own_foods_name ON own_foods(user_id, name);
+
+      CREATE TABLE own_food_versions (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        version INTEGER NOT NULL CHECK (version > 0)
+      );
 
       CREATE TABLE meal_copies (
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

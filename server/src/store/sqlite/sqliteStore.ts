@@ -6,12 +6,14 @@ import type { MealSlot } from '../../domain/diary';
 import { searchKey } from '../../domain/text';
 import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
+import { OwnFoodCache } from '../ownFoodCache';
 import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
   AttemptWindow,
   DayRecord,
   DiaryCursor,
+  DiaryResume,
   DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
@@ -30,6 +32,7 @@ import type {
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
+import { resumeAfter } from '../store';
 import { StoreUnavailableError } from '../unavailable';
 import { migrate } from './migrations';
 import { seedCatalogue } from './seed';
@@ -127,38 +130,42 @@ const DAY_SQL = `SELECT 0, id, calories, meal_slot, food_name, NULL, NULL FROM m
 const SESSION_COLUMNS =
   'id, category_id, title, duration_minutes, level, views, calories, description, thumbnail_file, video_file';
 
+/** A meal slot's place in the export: the expression of the index meal_items_export. */
+const SLOT_ORDER = "CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END";
+const FOOD_COLUMNS = `meal_date AS day, 0 AS kind, ${SLOT_ORDER} AS ord, id, meal_slot AS slot, food_name AS name,
+    quantity, unit, calories`;
+
 /**
- * A page of the whole diary of a user, after a cursor (see `DiaryCursor`). Only whole days up to
- * a bound are sorted: the first day on which one of the three kinds has its `limit`-th row after
- * the cursor's day. The window then holds at least a page after the cursor (or all that is
- * left), and every part is read from the cursor's day through its day index, so a page costs
- * about the same at the start and at the end of years of diary.
+ * A page of the whole diary of a user, after a cursor (see `DiaryCursor` and `resumeAfter`).
+ * Each part is one range of an index that starts right after the cursor and stops after a
+ * page: the rest of the cursor's day (food of its meal slot, of later slots, its water, its
+ * activities) and the days after it, kind by kind. Only those few pages are sorted together.
  */
-const DIARY_ROWS_SQL = `WITH bound AS (
-    SELECT COALESCE(MIN(upto), '9999-12-31') AS upto FROM (
-      SELECT (SELECT meal_date FROM meal_items WHERE user_id = @user AND meal_date > @date
-              ORDER BY meal_date LIMIT 1 OFFSET @limit - 1) AS upto
-      UNION ALL
-      SELECT (SELECT log_date FROM water_logs WHERE user_id = @user AND log_date > @date
-              ORDER BY log_date LIMIT 1 OFFSET @limit - 1)
-      UNION ALL
-      SELECT (SELECT activity_date FROM activities WHERE user_id = @user AND activity_date > @date
-              ORDER BY activity_date LIMIT 1 OFFSET @limit - 1)
-    )
-  )
-  SELECT day, kind, ord, id, slot, name, quantity, unit, calories FROM (
-    SELECT meal_date AS day, 0 AS kind,
-           CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
-           id, meal_slot AS slot, food_name AS name, quantity, unit, calories
-      FROM meal_items WHERE user_id = @user AND meal_date BETWEEN @date AND (SELECT upto FROM bound)
+const DIARY_ROWS_SQL = `SELECT day, kind, ord, id, slot, name, quantity, unit, calories FROM (
+    SELECT * FROM (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = @user AND meal_date = @date AND ${SLOT_ORDER} = @foodOrder AND id > @foodId
+      ORDER BY ${SLOT_ORDER}, id LIMIT @limit)
     UNION ALL
-    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
-      FROM water_logs WHERE user_id = @user AND log_date BETWEEN @date AND (SELECT upto FROM bound)
+    SELECT * FROM (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = @user AND meal_date = @date AND ${SLOT_ORDER} > @foodOrder
+      ORDER BY ${SLOT_ORDER}, id LIMIT @limit)
     UNION ALL
-    SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
-      FROM activities WHERE user_id = @user AND activity_date BETWEEN @date AND (SELECT upto FROM bound)
+    SELECT * FROM (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = @user AND meal_date > @date
+      ORDER BY meal_date, ${SLOT_ORDER}, id LIMIT @limit)
+    UNION ALL
+    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL FROM water_logs
+      WHERE user_id = @user AND log_date = @date AND @waterSameDay = 1
+    UNION ALL
+    SELECT * FROM (SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL FROM water_logs
+      WHERE user_id = @user AND log_date > @date ORDER BY log_date LIMIT @limit)
+    UNION ALL
+    SELECT * FROM (SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned FROM activities
+      WHERE user_id = @user AND activity_date = @date AND id > @activityId ORDER BY id LIMIT @limit)
+    UNION ALL
+    SELECT * FROM (SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned FROM activities
+      WHERE user_id = @user AND activity_date > @date ORDER BY activity_date, id LIMIT @limit)
   )
-  WHERE (day, kind, ord, id) > (@date, @kind, @order, @id)
   ORDER BY day, kind, ord, id
   LIMIT @limit`;
 
@@ -200,6 +207,7 @@ const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
  */
 export class SqliteStore implements Store {
   private readonly foodIndex: FoodIndex;
+  private readonly ownFoodCache = new OwnFoodCache();
   private readonly q;
   /** When this process last removed attempt windows that ran out. */
   private attemptsPrunedAt = -Infinity;
@@ -262,6 +270,9 @@ export class SqliteStore implements Store {
         `INSERT INTO activities (user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?)`,
       ),
+      dayActivities: db.prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM activities WHERE user_id = ? AND activity_date = ?',
+      ),
       countAttempt: db.prepare<[{ key: string; now: number; window: number }], { attempts: number; window_start: number }>(
         `INSERT INTO login_attempts (address, window_start, attempts) VALUES (@key, @now, 1)
          ON CONFLICT (address) DO UPDATE SET
@@ -273,21 +284,34 @@ export class SqliteStore implements Store {
       deleteActivity: db.prepare<[number, number]>('DELETE FROM activities WHERE id = ? AND user_id = ?'),
       activityOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM activities WHERE id = ?'),
       weights: db
-        .prepare<[number], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? ORDER BY measured_at, id`)
+        .prepare<[number], WeightRow>(
+          `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? AND deleted_at IS NULL ORDER BY measured_at, id`,
+        )
         .raw(),
+      liveWeights: db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM weights WHERE user_id = ? AND deleted_at IS NULL',
+      ),
       insertWeight: db
         .prepare<[number, number, string, string | null, number], WeightRow>(
           `INSERT INTO weights (user_id, weight_hundredths, measured_at, client_key, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, client_key) DO NOTHING RETURNING ${WEIGHT_COLUMNS}`,
+           RETURNING ${WEIGHT_COLUMNS}`,
         )
         .raw(),
+      // Deleted entries too: their keys answer as they did.
       weightByKey: db
         .prepare<[number, string], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? AND client_key = ?`)
         .raw(),
-      deleteWeight: db.prepare<[number, number]>('DELETE FROM weights WHERE id = ? AND user_id = ?'),
-      weightOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM weights WHERE id = ?'),
+      deleteWeight: db.prepare<[number, number]>(
+        'DELETE FROM weights WHERE id = ? AND user_id = ? AND deleted_at IS NULL AND client_key IS NULL',
+      ),
+      markWeightDeleted: db.prepare<[number, number, number]>(
+        'UPDATE weights SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+      ),
+      weightOwner: db.prepare<[number], { user_id: number }>(
+        'SELECT user_id FROM weights WHERE id = ? AND deleted_at IS NULL',
+      ),
       diaryRows: db
-        .prepare<[{ user: number; date: string; kind: number; order: number; id: number; limit: number }], DiaryRow>(
+        .prepare<[DiaryResume & { user: number; limit: number }], DiaryRow>(
           DIARY_ROWS_SQL,
         )
         .raw(),
@@ -310,13 +334,20 @@ export class SqliteStore implements Store {
         .raw(),
       deleteOwnFood: db.prepare<[number, number]>('DELETE FROM own_foods WHERE id = ? AND user_id = ?'),
       ownFoodOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM own_foods WHERE id = ?'),
-      // The catalogue search's order: earliest match first, then shorter names, then older foods.
-      searchOwnFoods: db
-        .prepare<[{ user: number; key: string; limit: number }], OwnFoodRow>(
-          `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods WHERE user_id = @user AND instr(name_key, @key) > 0
-           ORDER BY instr(name_key, @key), length(name_key), id LIMIT @limit`,
+      sessionOwnFoodVersion: db
+        .prepare<[string, number], [number, number]>(
+          `SELECT s.user_id, COALESCE(v.version, 0) FROM sessions s
+           LEFT JOIN own_food_versions v ON v.user_id = s.user_id
+           WHERE s.token_hash = ? AND s.expires_at > ?`,
         )
         .raw(),
+      ownFoodsWithKeys: db
+        .prepare<[number], [...OwnFoodRow, string]>(`SELECT ${OWN_FOOD_COLUMNS}, name_key FROM own_foods WHERE user_id = ?`)
+        .raw(),
+      bumpOwnFoods: db.prepare<[number]>(
+        `INSERT INTO own_food_versions (user_id, version) VALUES (?, 1)
+         ON CONFLICT (user_id) DO UPDATE SET version = version + 1`,
+      ),
       recentFoods: db
         .prepare<[{ user: number; slot: MealSlot; from: string; limit: number }], RecentRow>(RECENT_FOODS_SQL)
         .raw(),
@@ -481,10 +512,12 @@ export class SqliteStore implements Store {
     sessionId: number,
     date: string,
     nowMs: number,
-  ): Promise<ActivityRecord | undefined> {
-    return this.write(() => this.db.transaction(() => {
+    dayLimit: number,
+  ): Promise<ActivityRecord | 'day_full' | undefined> {
+    return this.write(() => this.db.transaction((): ActivityRecord | 'day_full' | undefined => {
       const session = this.q.session.get(sessionId);
       if (!session) return undefined;
+      if (this.q.dayActivities.get(userId, date)!.n >= dayLimit) return 'day_full';
       const calories = session.calories ?? 0;
       const id = Number(this.q.insertActivity.run(userId, date, session.title, sessionId, calories, nowMs).lastInsertRowid);
       return {
@@ -507,17 +540,24 @@ export class SqliteStore implements Store {
     return this.q.weights.all(userId).map(toWeight);
   }
 
-  async addWeight(w: NewWeight, nowMs: number): Promise<WeightRecord> {
-    const row =
-      (await this.write(() => this.q.insertWeight.get(w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs))) ??
-      // Only a repeated client key makes the insert do nothing; its row is committed.
-      this.q.weightByKey.get(w.userId, w.clientKey!);
-    if (!row) throw new Error('a weight could be neither stored nor found by its client key');
-    return toWeight(row);
+  async addWeight(w: NewWeight, nowMs: number, userLimit: number): Promise<WeightRecord | undefined> {
+    // Under the write lock: the key's entry, the count and the insert see one state.
+    const row = await this.write(() => this.db.transaction((): WeightRow | undefined => {
+      const known = w.clientKey === null ? undefined : this.q.weightByKey.get(w.userId, w.clientKey);
+      if (known) return known;
+      if (this.q.liveWeights.get(w.userId)!.n >= userLimit) return undefined;
+      return this.q.insertWeight.get(w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs);
+    }).immediate());
+    return row && toWeight(row);
   }
 
-  async deleteWeight(userId: number, weightId: number): Promise<Removal> {
-    return this.removal(this.q.deleteWeight, this.q.weightOwner, userId, weightId);
+  async deleteWeight(userId: number, weightId: number, nowMs: number): Promise<Removal> {
+    const changes = await this.write(() => this.db.transaction(() =>
+      // An entry without a key goes; one with a key is marked, so that its key is remembered.
+      this.q.deleteWeight.run(weightId, userId).changes || this.q.markWeightDeleted.run(nowMs, weightId, userId).changes,
+    ).immediate());
+    if (changes > 0) return 'removed';
+    return this.q.weightOwner.get(weightId) ? 'not_owner' : 'missing';
   }
 
   /** Deletes a row of the user by id; when none went, whether the id is another user's. */
@@ -532,7 +572,7 @@ export class SqliteStore implements Store {
   }
 
   async diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]> {
-    return this.q.diaryRows.all({ user: userId, ...after, limit });
+    return this.q.diaryRows.all({ user: userId, ...resumeAfter(after), limit });
   }
 
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {
@@ -559,7 +599,9 @@ export class SqliteStore implements Store {
     return this.write(() => this.db.transaction((): OwnFoodRecord | OwnFoodRefusal => {
       if (this.q.ownFoodByKey.get(userId, key)) return 'duplicate';
       if (this.q.countOwnFoods.get(userId)!.n >= limit) return 'full';
-      return toOwnFood(this.q.insertOwnFood.get(userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, nowMs)!);
+      const row = this.q.insertOwnFood.get(userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, nowMs)!;
+      this.q.bumpOwnFoods.run(userId);
+      return toOwnFood(row);
     }).immediate());
   }
 
@@ -576,20 +618,32 @@ export class SqliteStore implements Store {
       if (owner.user_id !== userId) return 'not_owner' as const;
       const same = this.q.ownFoodByKey.get(userId, key);
       if (same && same.id !== foodId) return 'duplicate' as const;
-      return toOwnFood(
-        this.q.updateOwnFood.get(food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, foodId, userId)!,
-      );
+      const row = this.q.updateOwnFood.get(food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, foodId, userId)!;
+      this.q.bumpOwnFoods.run(userId);
+      return toOwnFood(row);
     }).immediate());
   }
 
   async deleteOwnFood(userId: number, foodId: number): Promise<Removal> {
-    return this.removal(this.q.deleteOwnFood, this.q.ownFoodOwner, userId, foodId);
+    const removed = await this.write(() => this.db.transaction(() => {
+      if (this.q.deleteOwnFood.run(foodId, userId).changes === 0) return false;
+      this.q.bumpOwnFoods.run(userId);
+      return true;
+    }).immediate());
+    if (removed) return 'removed';
+    return this.q.ownFoodOwner.get(foodId) ? 'not_owner' : 'missing';
   }
 
-  async searchOwnFoods(userId: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
+  async sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
     const key = searchKey(query);
     if (key.length === 0 || limit <= 0) return [];
-    return this.q.searchOwnFoods.all({ user: userId, key, limit }).map(toOwnFood);
+    const session = this.q.sessionOwnFoodVersion.get(tokenHash, nowMs);
+    if (!session) return [];
+    const [userId, version] = session;
+    const list = await this.ownFoodCache.list(userId, version, async () =>
+      this.q.ownFoodsWithKeys.all(userId).map((r) => ({ ...toOwnFood([r[0], r[1], r[2], r[3]]), key: r[4] })),
+    );
+    return list.search(key, limit);
   }
 
   async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {
