@@ -14,7 +14,7 @@ type Props = {
 export function QuickActions({ onTypedCalories, onNewOwnFood }: Props) {
   return (
     <View style={styles.row}>
-      <TextButton label="کالری دلخواه" icon="bolt" color={colors.primary} onPress={onTypedCalories} testID="typed-calories" />
+      <TextButton label="کالری دلخواه" icon="local-fire-department" color={colors.primary} onPress={onTypedCalories} testID="typed-calories" />
       {onNewOwnFood ? (
         <TextButton label="غذای جدید من" icon="add" color={colors.primary} onPress={onNewOwnFood} testID="new-own-food" />
       ) : null}

@@ -119,8 +119,8 @@ function ChooserBody({ source, onCopied, onClose }: Props) {
             accessibilityLabel={`روز: ${dayText}`}
             accessibilityState={{ expanded: picking }}
           >
-            <Icon name="calendar-today" size={iconSizes.md} color={colors.primary} />
             <Text style={styles.dayText}>{dayText}</Text>
+            <Icon name={picking ? 'expand-less' : 'expand-more'} size={iconSizes.md} color={colors.primary} />
           </Pressable>
           {picking ? (
             <View testID="copy-calendar">
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   chipText: { ...typography.regular, fontSize: fontSizes.body, color: colors.textDark },
   chipTextChecked: { ...typography.bold, color: colors.onPrimaryContainer },
   dayButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  dayText: { ...typography.regular, fontSize: fontSizes.body, color: colors.textDark },
+  dayText: { ...typography.bold, fontSize: fontSizes.body, color: colors.primary },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   step: { width: sizes.appBarSide, height: sizes.appBarSide, alignItems: 'center', justifyContent: 'center' },
   monthTitle: { ...typography.bold, fontSize: fontSizes.body, color: colors.textDark },
