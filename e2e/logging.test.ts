@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { browserSuite, expectAccessible, PHONE, signIn, storedUserId } from './harness';
+import { browserSuite, expectAccessible, PHONE, ROOT, signIn, storedUserId } from './harness';
 
 // Logging a day quickly: recent foods per slot, a meal copied, own foods, calories typed
 // directly and a piece that weighs what it weighs; and the same screens against a backend
@@ -110,6 +111,7 @@ describe('logging a day quickly', () => {
       `${SANGAK} ۱۵۰ گرم · 375 کالری`,
     ]);
     await expectAccessible(page, 'the add-meal screen with recent foods');
+    await page.screenshot({ path: path.join(ROOT, 'docs/screenshots/quick-logging.png') });
 
     const posted = mealPost(page);
     await recent.first().getByText(EGG, { exact: true }).click();
