@@ -83,10 +83,13 @@ export function dateLabelPositions(entryCount: number, interval: number): number
   return positions;
 }
 
-/** Room a date label is given, per character, in ems of its font size: more than the widest the font draws. */
-export const DATE_LABEL_CHAR_EM = 0.62;
-/** The least room between two date labels, in ems: clearly more than a space, so two dates never read as one. */
-export const DATE_LABEL_GAP_EM = 1;
+/**
+ * Room a date label is given, per character, in ems of its font size: a little more than
+ * Vazirmatn draws the dates with (0.39 to 0.45 em a character, measured in the browser).
+ */
+export const DATE_LABEL_CHAR_EM = 0.5;
+/** The least room between two date labels, in ems: two spaces' width, so two dates never read as one. */
+export const DATE_LABEL_GAP_EM = 0.6;
 
 /**
  * Of the labelled positions, every k-th (the first always among them), for the smallest
