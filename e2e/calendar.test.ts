@@ -363,28 +363,26 @@ describe('deleted twice, from two browsers', () => {
     try {
       const second = await other.newPage();
       await signIn(second, origin, mobile);
-      for (const [control, done] of [
-        [/^حذف قرمه سبزی$/, 'آیتم حذف شد.'],
-        [/^حذف /, 'فعالیت حذف شد.'],
-      ] as const) {
-        const scope = done === 'آیتم حذف شد.' ? second : second.getByTestId('activity-card');
-        await scope.getByRole('button', { name: control }).first().click();
-        await second.getByRole('button', { name: 'بله' }).click();
-        await second.getByText(done).waitFor();
-      }
+      // The activity goes in the second browser; the first, which still shows it, deletes it too.
+      await second.getByTestId('activity-card').getByRole('button', { name: /^حذف / }).click();
+      await second.getByRole('button', { name: 'بله' }).click();
+      await second.getByText('فعالیت حذف شد.').waitFor();
+      await page.getByTestId('activity-card').getByRole('button', { name: /^حذف / }).click();
+      await page.getByRole('button', { name: 'بله' }).click();
+      await page.getByText('این فعالیت پیش‌تر حذف شده بود.').waitFor();
+      await page.getByText('هیچ فعالیتی ثبت نشده است.').waitFor();
+
+      // Then the food, the same way.
+      await second.getByRole('button', { name: 'حذف قرمه سبزی' }).click();
+      await second.getByRole('button', { name: 'بله' }).click();
+      await second.getByText('آیتم حذف شد.').waitFor();
+      await page.getByRole('button', { name: 'حذف قرمه سبزی' }).click();
+      await page.getByRole('button', { name: 'بله' }).click();
+      await page.getByText('این آیتم پیش‌تر حذف شده بود.').waitFor();
+      await page.getByText('قرمه سبزی', { exact: true }).waitFor({ state: 'detached' });
     } finally {
       await other.close();
     }
-
-    // The first browser still shows both rows.
-    await page.getByRole('button', { name: 'حذف قرمه سبزی' }).click();
-    await page.getByRole('button', { name: 'بله' }).click();
-    await page.getByText('این آیتم پیش‌تر حذف شده بود.').waitFor();
-    await page.getByText('قرمه سبزی', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByTestId('activity-card').getByRole('button', { name: /^حذف / }).click();
-    await page.getByRole('button', { name: 'بله' }).click();
-    await page.getByText('این فعالیت پیش‌تر حذف شده بود.').waitFor();
-    await page.getByText('هیچ فعالیتی ثبت نشده است.').waitFor();
     assert.equal(await page.getByText(/^خطا در حذف/).count(), 0);
   });
 });
