@@ -86,10 +86,14 @@ describe('meal entry', () => {
     const blurOf = (node: Element) => getComputedStyle(node).backdropFilter || getComputedStyle(node).getPropertyValue('-webkit-backdrop-filter');
     const backdrop = suite.page.getByTestId('success-blur');
     await backdrop.waitFor();
-    await suite.page.waitForFunction((node) => {
-      const filter = getComputedStyle(node!).backdropFilter || getComputedStyle(node!).getPropertyValue('-webkit-backdrop-filter');
-      return filter !== '' && filter !== 'none';
-    }, await backdrop.elementHandle());
+    // It fades in: waited for until it reaches its strength (a wrong one fails below with what it is).
+    await suite.page
+      .waitForFunction(
+        (node) => (getComputedStyle(node!).backdropFilter || getComputedStyle(node!).getPropertyValue('-webkit-backdrop-filter')) === 'blur(5px)',
+        await backdrop.elementHandle(),
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     assert.equal(await backdrop.evaluate(blurOf), 'blur(5px)', 'a blur alone, with no change of the colours behind');
     await expectAccessible(suite.page, 'the success dialog');
     await suite.page.getByRole('button', { name: 'تایید' }).click({ position: { x: 20, y: 20 } });
