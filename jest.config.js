@@ -32,6 +32,13 @@ module.exports = {
       transformIgnorePatterns: [transformIgnore],
     },
     {
+      // The code the app and the backend share (common/), plain TypeScript tested once in Node.
+      displayName: 'common',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/common'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'build',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts/build'],

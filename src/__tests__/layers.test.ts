@@ -10,11 +10,18 @@ const FLOORS = ['app', 'screens', 'platform', 'services', 'session', 'navigation
 const ALLOWED_UP = new Set(['platform/dashboardScreen.tsx', 'platform/dashboardScreen.web.tsx', 'platform/navigatorChunk.ts']);
 
 const SRC = path.join(__dirname, '..');
+// Code the app shares with the backend, below every floor: any floor may import it.
+const COMMON = path.join(SRC, '..', 'common');
+const ROOT = path.join(SRC, '..');
 
-function sources(dir: string): string[] {
+const isInside = (file: string, dir: string) => !path.relative(dir, file).startsWith('..');
+
+function sources(dir: string, withTests = false): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
     const full = path.join(dir, item.name);
-    if (item.isDirectory()) return item.name === '__tests__' || item.name === '__fixtures__' ? [] : sources(full);
+    if (item.isDirectory()) {
+      return !withTests && (item.name === '__tests__' || item.name === '__fixtures__') ? [] : sources(full, withTests);
+    }
     return /\.tsx?$/.test(item.name) ? [full] : [];
   });
 }
@@ -52,6 +59,7 @@ test('imports point down the floors', () => {
       const resolved = path.resolve(path.dirname(file), target);
       const to = floorOf(resolved);
       if (
+        !isInside(resolved, COMMON) &&
         FLOORS.indexOf(to) < FLOORS.indexOf(from) &&
         !isLeafAdapter(resolved) &&
         !ALLOWED_UP.has(path.relative(SRC, file).split(path.sep).join('/'))
@@ -61,4 +69,19 @@ test('imports point down the floors', () => {
     }
   }
   expect(upward).toEqual([]);
+});
+
+function importsInto(dir: string, forbidden: (resolved: string) => boolean): string[] {
+  return sources(dir, true).flatMap((file) =>
+    importsOf(file)
+      .filter((target) => forbidden(path.resolve(path.dirname(file), target)))
+      .map((target) => `${path.relative(ROOT, file)} -> ${target}`),
+  );
+}
+
+// common/ runs in the app and in the backend alike, so it may lean on neither; what the backend
+// shares with the app comes from common/, never from the app's own folders.
+test('common/ imports only from common/, the backend nothing from src/', () => {
+  expect(importsInto(COMMON, (resolved) => !isInside(resolved, COMMON))).toEqual([]);
+  expect(importsInto(path.join(ROOT, 'server'), (resolved) => isInside(resolved, SRC))).toEqual([]);
 });

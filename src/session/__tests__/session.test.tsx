@@ -113,6 +113,17 @@ describe('the session owner', () => {
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('quota'));
   });
 
+  test('a run whose id could not be stored still records a workout for its user', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    const sent = jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer(200, '{"success":true}'));
+    await renderOwner();
+    await act(() => session.signIn(5, 'fresh'));
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    await expect(new ApiService().postWorkoutActivity(90, 3)).resolves.toBe(true);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(String(sent.mock.calls[0][1]?.body))).toEqual({ user_id: 5, session_id: 3, calories_burned: 90 });
+  });
+
   test("a sign-in screen's check forgets the user first and gives the stored whole number", async () => {
     await AsyncStorage.setItem(KEY, '42');
     await renderOwner();
