@@ -20,7 +20,7 @@ import { StepsCard } from './StepsCard';
 import { clampCups, WaterCard } from './WaterCard';
 
 export const GONE_ITEM_TEXT = 'این آیتم پیش‌تر حذف شده بود.';
-export const GONE_ACTIVITY_TEXT = 'این فعالیت پیش‌تر حذف شده بود.';
+const GONE_ACTIVITY_TEXT = 'این فعالیت پیش‌تر حذف شده بود.';
 
 type Options = {
   navigation: NativeStackNavigationProp<RootStackParamList>;

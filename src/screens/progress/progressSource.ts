@@ -128,7 +128,7 @@ async function enteredWeights(userId: number): Promise<Entered[]> {
 }
 
 /** How long a failed feature check waits before it is asked once more. */
-export const FEATURES_RETRY_MS = 300;
+const FEATURES_RETRY_MS = 300;
 
 /**
  * The backend's weight calls when it keeps weights; undefined when the device is the one
