@@ -6,7 +6,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MessengerProvider } from '../../components/Messenger';
-import { MyApp } from '../../app/MyApp';
+import { AppRoot } from '../../webStart/AppRoot';
 import type { RootStackParamList } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { prefetchDashboardDay } from '../../services/dayPrefetch';
@@ -36,7 +36,7 @@ test('a day load refused before the navigator listens still ends the session', a
   prefetchDashboardDay(42);
   await new Promise((resolve) => setTimeout(resolve, 0));
 
-  await render(<MyApp />);
+  await render(<AppRoot />);
   expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
   expect(await screen.findByText('ورود سریع')).toBeTruthy();
   expect(await AsyncStorage.getItem('logged_in_userId')).toBeNull();
