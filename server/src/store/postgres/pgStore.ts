@@ -153,23 +153,22 @@ const DAY_LOCK = 0x76646179; // "vday"
 const WEIGHTS_LOCK = 0x76776774; // "vwgt"
 
 /** The SQLite store's recent foods of a slot: by days eaten on, then by the latest entry. */
-const RECENT_FOODS_SQL = `WITH per_day AS (
-    SELECT food_name, meal_date, MAX(id) AS last_id FROM meal_items
+const RECENT_FOODS_SQL = `WITH per_food AS (
+    SELECT food_name, COUNT(DISTINCT meal_date) AS days, MAX(meal_date) AS last_day FROM meal_items
     WHERE user_id = $1 AND meal_slot = $2 AND meal_date >= $3::date
-    GROUP BY food_name, meal_date
-  ), per_food AS (
-    SELECT food_name, meal_date, last_id,
-           COUNT(*) OVER (PARTITION BY food_name) AS days,
-           ROW_NUMBER() OVER (PARTITION BY food_name ORDER BY meal_date DESC, last_id DESC) AS nth
-    FROM per_day
+    GROUP BY food_name
+  ), top AS (
+    SELECT food_name, days, last_day,
+           (SELECT MAX(id) FROM meal_items i WHERE i.user_id = $1 AND i.meal_slot = $2
+              AND i.meal_date = p.last_day AND i.food_name = p.food_name) AS last_id
+    FROM per_food p
+    ORDER BY days DESC, last_day DESC, last_id DESC LIMIT $4
   )
-  SELECT f.food_name, m.unit, m.quantity, m.calories, o.calories_per_100g, o.piece_grams
-  FROM per_food f
-  JOIN meal_items m ON m.user_id = $1 AND m.id = f.last_id
-  LEFT JOIN own_foods o ON o.user_id = $1 AND o.name = f.food_name
-  WHERE f.nth = 1
-  ORDER BY f.days DESC, f.meal_date DESC, f.last_id DESC
-  LIMIT $4`;
+  SELECT t.food_name, m.unit, m.quantity, m.calories, o.calories_per_100g, o.piece_grams
+  FROM top t
+  JOIN meal_items m ON m.user_id = $1 AND m.id = t.last_id
+  LEFT JOIN own_foods o ON o.user_id = $1 AND o.name = t.food_name
+  ORDER BY t.days DESC, t.last_day DESC, t.last_id DESC`;
 
 type OwnFoodRow = [number, string, number, number | null];
 const toOwnFood = (r: OwnFoodRow): OwnFoodRecord => ({ id: r[0], name: r[1], caloriesPer100g: r[2], pieceGrams: r[3] });

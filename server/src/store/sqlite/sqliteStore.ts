@@ -173,23 +173,22 @@ const DIARY_ROWS_SQL = `SELECT day, kind, ord, id, slot, name, quantity, unit, c
  * The foods of a user's slot since a day, by the days they were eaten on (most first), then by
  * their latest entry; each with that entry and the user's own food of exactly its name.
  */
-const RECENT_FOODS_SQL = `WITH per_day AS (
-    SELECT food_name, meal_date, MAX(id) AS last_id FROM meal_items
+const RECENT_FOODS_SQL = `WITH per_food AS (
+    SELECT food_name, COUNT(DISTINCT meal_date) AS days, MAX(meal_date) AS last_day FROM meal_items
     WHERE user_id = @user AND meal_slot = @slot AND meal_date >= @from
-    GROUP BY food_name, meal_date
-  ), per_food AS (
-    SELECT food_name, meal_date, last_id,
-           COUNT(*) OVER (PARTITION BY food_name) AS days,
-           ROW_NUMBER() OVER (PARTITION BY food_name ORDER BY meal_date DESC, last_id DESC) AS nth
-    FROM per_day
+    GROUP BY food_name
+  ), top AS (
+    SELECT food_name, days, last_day,
+           (SELECT MAX(id) FROM meal_items i WHERE i.user_id = @user AND i.meal_slot = @slot
+              AND i.meal_date = p.last_day AND i.food_name = p.food_name) AS last_id
+    FROM per_food p
+    ORDER BY days DESC, last_day DESC, last_id DESC LIMIT @limit
   )
-  SELECT f.food_name, m.unit, m.quantity, m.calories, o.calories_per_100g, o.piece_grams
-  FROM per_food f
-  JOIN meal_items m ON m.id = f.last_id
-  LEFT JOIN own_foods o ON o.user_id = @user AND o.name = f.food_name
-  WHERE f.nth = 1
-  ORDER BY f.days DESC, f.meal_date DESC, f.last_id DESC
-  LIMIT @limit`;
+  SELECT t.food_name, m.unit, m.quantity, m.calories, o.calories_per_100g, o.piece_grams
+  FROM top t
+  JOIN meal_items m ON m.id = t.last_id
+  LEFT JOIN own_foods o ON o.user_id = @user AND o.name = t.food_name
+  ORDER BY t.days DESC, t.last_day DESC, t.last_id DESC`;
 
 
 type OwnFoodRow = [number, string, number, number | null];
