@@ -29,7 +29,7 @@ forEachStore(() => {
   test('the offered features are listed without a session', async () => {
     const answer = await t.client().get('/extensions.php');
     expect(answer.status).toBe(200);
-    expect(answer.json).toEqual({ success: true, features: ['delete_activity', 'weights', 'export'] });
+    expect(answer.json).toEqual({ success: true, features: ['delete_activity', 'weights', 'export', 'logout', 'delete_account'] });
   });
 
   test('an activity of the user is deleted: the day loses it and its burned calories', async () => {

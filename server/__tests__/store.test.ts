@@ -310,7 +310,7 @@ test('a database made before ids were kept from reuse keeps every row and id, an
   expect(JSON.parse(await snapshot(dir, 'SQLite'))).toEqual({ ...JSON.parse(before), weights: [] });
   expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: MIGRATIONS.length });
   expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").all())
-    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'sessions_expiry', 'sessions_user', 'weights_history', 'workout_sessions_category']
+    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'sessions_expiry', 'sessions_user', 'sign_in_codes_address', 'sign_in_codes_age', 'sign_in_codes_mobile', 'weights_history', 'workout_sessions_category']
       .map((name) => ({ name })));
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   expect(db.pragma('foreign_key_check')).toEqual([]);
