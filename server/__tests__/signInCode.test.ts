@@ -1,10 +1,10 @@
-import { RESEND_MS } from '../src/http/signInCodes';
 import { loadSettings, type Settings } from '../src/settings';
 import { type Client, forEachStore, queryRows, startTestServer, tempDir, type TestServer } from '../testing/harness';
 import { startServerProcess } from '../testing/processes';
 import { codeOf, startSmsReceiver, type SmsReceiver } from '../testing/smsReceiver';
 
 const MOBILE = '09123456789';
+const RESEND_MS = 60_000;
 const today = (t: TestServer) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date(t.clock.now));
 const toPersian = (digits: string) => digits.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 

@@ -30,6 +30,7 @@ type DefaultedSetting =
   | 'smsWebhookUrl'
   | 'smsWebhookToken'
   | 'codeLifetimeSeconds'
+  | 'codeResendSeconds'
   | 'codesPerNumberPerHour'
   | 'codesPerAddressPerHour'
   | 'codeHashKey';
@@ -73,6 +74,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     smsWebhookUrl: undefined,
     smsWebhookToken: undefined,
     codeLifetimeSeconds: DEFAULTS.codeLifetimeSeconds,
+    codeResendSeconds: DEFAULTS.codeResendSeconds,
     codesPerNumberPerHour: DEFAULTS.codesPerNumberPerHour,
     codesPerAddressPerHour: DEFAULTS.codesPerAddressPerHour,
     codeHashKey: undefined,

@@ -41,6 +41,8 @@ export interface Settings {
   smsWebhookToken: string | undefined;
   /** How long a code may be used, in seconds. */
   codeLifetimeSeconds: number;
+  /** The shortest time between two codes for one number, in seconds. */
+  codeResendSeconds: number;
   /** Codes sent to one number in one hour, at most. */
   codesPerNumberPerHour: number;
   /** Codes sent for one client address in one hour, at most. */
@@ -97,6 +99,7 @@ export const DEFAULTS = {
   loginRateLimit: 20,
   signIn: 'code',
   codeLifetimeSeconds: 120,
+  codeResendSeconds: 60,
   codesPerNumberPerHour: 5,
   codesPerAddressPerHour: 20,
   trustProxy: 0,
@@ -179,6 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const smsWebhookToken = text('SMS_WEBHOOK_TOKEN');
   const codeLifetimeSeconds = integer('SIGN_IN_CODE_SECONDS', DEFAULTS.codeLifetimeSeconds, 30, 600);
+  const codeResendSeconds = integer('SIGN_IN_CODE_RESEND_SECONDS', DEFAULTS.codeResendSeconds, 1, 3600);
   const codesPerNumberPerHour = integer('SIGN_IN_CODES_PER_NUMBER', DEFAULTS.codesPerNumberPerHour, 1, 100);
   const codesPerAddressPerHour = integer('SIGN_IN_CODES_PER_ADDRESS', DEFAULTS.codesPerAddressPerHour, 1, 100_000);
   const codeHashKey = text('SIGN_IN_CODE_KEY');
@@ -248,6 +252,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsWebhookUrl,
     smsWebhookToken,
     codeLifetimeSeconds,
+    codeResendSeconds,
     codesPerNumberPerHour,
     codesPerAddressPerHour,
     codeHashKey,

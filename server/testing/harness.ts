@@ -203,6 +203,7 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     smsWebhookUrl: undefined,
     smsWebhookToken: undefined,
     codeLifetimeSeconds: DEFAULTS.codeLifetimeSeconds,
+    codeResendSeconds: DEFAULTS.codeResendSeconds,
     codesPerNumberPerHour: DEFAULTS.codesPerNumberPerHour,
     codesPerAddressPerHour: DEFAULTS.codesPerAddressPerHour,
     codeHashKey: undefined,

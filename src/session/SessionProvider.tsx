@@ -19,8 +19,12 @@ type SessionActions = {
   checkStoredUser(): Promise<number | undefined>;
   /** Signs the user in; a fresh sign-in first stores the id (a failed write is printed: this run goes on signed in). */
   signIn(userId: number, kind: SignInKind): Promise<void>;
-  /** Removes the stored id, then leaves a fresh sign-in screen as the only screen. */
-  logOut(): Promise<void>;
+  /**
+   * Removes the stored id, then leaves a fresh sign-in screen as the only screen. With
+   * `endOnBackend` (the backend offers a logout), that runs first; the device signs out
+   * whether or not it succeeds.
+   */
+  logOut(endOnBackend?: () => Promise<unknown>): Promise<void>;
 };
 
 export type Session = SessionActions & {
@@ -108,10 +112,18 @@ export function SessionProvider({ navigation, children }: Props) {
     setSignedInUser(id);
   }, []);
 
-  const logOut = useCallback(async () => {
-    await clearStoredUserId();
-    leave();
-  }, [leave]);
+  const logOut = useCallback(
+    async (endOnBackend?: () => Promise<unknown>) => {
+      try {
+        await endOnBackend?.();
+      } catch (error) {
+        console.log(`Ending the session on the backend failed: ${String(error)}`);
+      }
+      await clearStoredUserId();
+      leave();
+    },
+    [leave],
+  );
 
   // A session the backend no longer knows leaves nothing to do but sign in again. Several
   // screens' calls can be refused at once: the first refusal ends it.

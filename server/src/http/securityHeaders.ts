@@ -23,13 +23,15 @@ export function inlineScriptHashes(html: string): string[] {
  * The page's policy. `otherOrigins`: where else its media links and API may point (the public
  * address, when it differs from the one the page is opened at). Styles may be inline: the
  * toolkit sets them on elements and in style sheets it writes as it renders. The Lottie player
- * is WebAssembly, hence 'wasm-unsafe-eval' (compiling WebAssembly, not running text as script).
+ * is WebAssembly whose JavaScript glue (Emscripten's embind) builds its call wrappers with
+ * `new Function`: without 'unsafe-eval' the welcome animation cannot start. Scripts still come
+ * only from this origin and the hashed inline ones; nothing of another site can run.
  */
 export function pagePolicy(html: string, otherOrigins: readonly string[] = []): string {
   const extra = otherOrigins.length > 0 ? ` ${otherOrigins.join(' ')}` : '';
   return [
     "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval' ${inlineScriptHashes(html).join(' ')}`.trimEnd(),
+    `script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval' ${inlineScriptHashes(html).join(' ')}`.trimEnd(),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",

@@ -12,8 +12,6 @@ import type { SmsSender } from './sms';
 export const CODE_DIGITS = 6;
 /** Wrong tries after which a code is dead. */
 export const MAX_TRIES = 5;
-/** The shortest time between two codes for one number. */
-export const RESEND_MS = 60_000;
 /** Where a key made on the loopback is kept. */
 const KEY_SECRET = 'sign_in_code_key';
 
@@ -65,7 +63,7 @@ export class SignInCodes {
         expiresAtMs: nowMs + settings.codeLifetimeSeconds * 1000,
       },
       {
-        resendMs: RESEND_MS,
+        resendMs: settings.codeResendSeconds * 1000,
         perNumberPerHour: settings.codesPerNumberPerHour,
         perAddressPerHour: settings.codesPerAddressPerHour,
       },
@@ -88,7 +86,7 @@ export class SignInCodes {
       await store.dropCode(issue.codeId);
       throw new ApiError(503, MESSAGES.smsFailed, { 'Retry-After': '5' }, { error: 'delivery_failed' });
     }
-    return { expires_in: settings.codeLifetimeSeconds, resend_after: RESEND_MS / 1000 };
+    return { expires_in: settings.codeLifetimeSeconds, resend_after: settings.codeResendSeconds };
   }
 
   /**

@@ -1,10 +1,14 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../components/AppText';
 import { Icon, type IconName } from '../../components/Icon';
-import { colors, typography } from '../../theme';
+import { useMessenger } from '../../components/Messenger';
+import { useExtensionFeatures } from '../../services/extensions/features';
+import { useSession } from '../../session/SessionProvider';
+import { colors, SNACKBAR_MS, typography } from '../../theme';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 
 type EntryProps = { title: string; icon: IconName; onPress: () => void; danger?: boolean };
 
@@ -32,6 +36,10 @@ export type DrawerActions = {
 
 export function DashboardDrawer({ close, openSettings, logout }: DrawerActions) {
   const insets = useSafeAreaInsets();
+  const features = useExtensionFeatures();
+  const { userId, logOut } = useSession();
+  const { showBar } = useMessenger();
+  const [deleting, setDeleting] = useState(false);
   return (
     <View style={styles.list}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -49,6 +57,31 @@ export function DashboardDrawer({ close, openSettings, logout }: DrawerActions) 
       <DrawerEntry title="تماس با پشتیبانی" icon="headset-mic" onPress={close} />
       <Divider />
       <DrawerEntry title="خروج" icon="logout" onPress={logout} danger />
+      {features.has('delete_account') && userId !== undefined ? (
+        <DrawerEntry
+          title="حذف حساب کاربری"
+          icon="person"
+          // The question opens over the drawer, whose content lives only while it is open.
+          onPress={() => setDeleting(true)}
+        />
+      ) : null}
+      {deleting && userId !== undefined ? (
+        <DeleteAccountDialog
+          userId={userId}
+          needsCode={features.has('sign_in_code')}
+          canExport={features.has('export')}
+          onClose={() => {
+            setDeleting(false);
+            close();
+          }}
+          onDeleted={() => {
+            setDeleting(false);
+            // The backend has ended every session of the account: only the device is left to sign out.
+            logOut().catch((error: unknown) => console.log(`Logout failed: ${String(error)}`));
+            showBar('حساب کاربری شما و همه داده‌های آن حذف شد.', { backgroundColor: colors.primary, durationMs: SNACKBAR_MS });
+          }}
+        />
+      ) : null}
     </View>
   );
 }

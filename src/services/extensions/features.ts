@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { extensionJson, extensionUrl, ExtensionHttpException, getExtension } from './http';
 import { isJsonArray } from '../../wire/json';
 
-export type ExtensionFeature = 'delete_activity' | 'weights' | 'export';
+export type ExtensionFeature = 'delete_activity' | 'weights' | 'export' | 'sign_in_code' | 'logout' | 'delete_account';
 
-const KNOWN: readonly ExtensionFeature[] = ['delete_activity', 'weights', 'export'];
+const KNOWN: readonly ExtensionFeature[] = ['delete_activity', 'weights', 'export', 'sign_in_code', 'logout', 'delete_account'];
 
 const NONE: ReadonlySet<ExtensionFeature> = new Set();
 
