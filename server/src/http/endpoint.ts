@@ -23,12 +23,17 @@ export interface AppDeps {
   clientAddress: (c: Context) => string;
 }
 
-type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST';
 export type Handler = (c: Context) => Promise<Response>;
 
 /** Registers one endpoint; any other method on its path is answered 405. */
 export function endpoint(app: Hono, method: Method, path: string, handler: Handler): void {
   app.on(method, API_PREFIX + path, handler);
+  answerOtherMethods(app, method, path);
+}
+
+/** Any method but `method` on the endpoint's path is answered 405, before any session is looked at. */
+export function answerOtherMethods(app: Hono, method: Method, path: string): void {
   app.all(API_PREFIX + path, () => {
     throw new ApiError(405, MESSAGES.methodNotAllowed, { Allow: method === 'GET' ? 'GET, HEAD' : 'POST' });
   });

@@ -6,9 +6,10 @@ import { csvLine, UTF8_BOM } from '../domain/csv';
 import { dayInTimeZone } from '../domain/dates';
 import { EXPORT_HEADER, exportLine } from '../domain/diaryExport';
 import { readQuery } from '../http/body';
-import { type AppDeps, endpoint } from '../http/endpoint';
+import type { AppDeps } from '../http/endpoint';
 import { MESSAGES } from '../http/errors';
-import { authenticate, requireSameUser } from '../http/session';
+import { requireSameUser } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { idText, parseWith } from '../http/validation';
 import { cursorOf, DIARY_START, type DiaryCursor, type DiaryRow } from '../store/store';
 
@@ -18,8 +19,8 @@ const exportQuery = z.object({ user_id: idText(MESSAGES.userId) });
 export const EXPORT_PAGE_ROWS = 500;
 
 export function exportRoutes(app: Hono, deps: AppDeps): void {
-  endpoint(app, 'GET', '/export_diary.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'GET', '/export_diary.php', async (c) => {
+    const { userId } = c.var;
     const query = parseWith(exportQuery, readQuery(c));
     requireSameUser(userId, query.user_id);
 

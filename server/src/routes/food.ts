@@ -6,7 +6,8 @@ import { INVISIBLE, searchKey } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, requireSameUser } from '../http/session';
+import { requireSameUser } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { dayText, idText, parseWith, wholeText } from '../http/validation';
 
 export const SEARCH_LIMIT = 50;
@@ -69,8 +70,8 @@ export function foodRoutes(app: Hono, deps: AppDeps): void {
     });
   });
 
-  endpoint(app, 'POST', '/add_meal.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/add_meal.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(addMealForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     const id = await deps.store.addMealItem(

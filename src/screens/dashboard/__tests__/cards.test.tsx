@@ -5,7 +5,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { DashboardData } from '../../../models/DashboardData';
 import { FoodCategory } from '../../../models/FoodCategory';
-import { MyApp } from '../../../app/MyApp';
+import { AppRoot } from '../../../webStart/AppRoot';
 import { ApiService } from '../../../services/ApiService';
 import { expectObject, parseJson } from '../../../wire/json';
 import { colors } from '../../../theme';
@@ -70,7 +70,7 @@ beforeEach(async () => {
 
 async function openDashboard(answer: DashboardData = day()) {
   fetchDashboard.mockResolvedValue(answer);
-  await render(<MyApp />);
+  await render(<AppRoot />);
   await screen.findByText('روز اول');
 }
 
@@ -309,7 +309,7 @@ describe('an ended session', () => {
 
   test('a 401 on the day load clears the id and leaves one sign-in screen with the bar', async () => {
     answerDashboardWith(401);
-    await render(<MyApp />);
+    await render(<AppRoot />);
     expect(await screen.findByText('ورود سریع')).toBeTruthy();
     expect(await screen.findByText('نشست شما به پایان رسید. لطفاً دوباره وارد شوید.')).toBeTruthy();
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
@@ -318,7 +318,7 @@ describe('an ended session', () => {
 
   test('a 500 still shows the error text and keeps the id', async () => {
     answerDashboardWith(500);
-    await render(<MyApp />);
+    await render(<AppRoot />);
     expect(await screen.findByText(/^خطا: .*500/)).toBeTruthy();
     expect(await AsyncStorage.getItem(KEY)).toBe('42');
   });
