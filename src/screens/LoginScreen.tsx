@@ -5,17 +5,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../components/AppText';
 import { Icon } from '../components/Icon';
 import { useMessenger } from '../components/Messenger';
+import { chunk } from '../navigation/chunk';
 import { usePreloadScreen } from '../navigation/preload';
 import { ApiService } from '../services/ApiService';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { extensionFeatures, type ExtensionFeature } from '../services/extensions/features';
-import { checkSignInCode, sendSignInCode } from '../services/extensions/signInCode';
 import { useSession } from '../session/SessionProvider';
 import { colors, sizes, typography } from '../theme';
 import { applyFormatter, EMPTY_TEXT_EDITING_VALUE, FarsiNumberFormatter, type TextEditingValue } from '../utils/FarsiNumberFormatter';
-import { codeRefusalText, SIGN_IN_FAILED_TEXT } from './login/codeMessages';
-import { CodeStep } from './login/CodeStep';
 import { WelcomeAnimation } from './login/WelcomeAnimation';
+
+type CodeSignIn = typeof import('./login/codeSignIn');
+const codeSignIn = chunk(() => import('./login/codeSignIn'));
+
+const SIGN_IN_FAILED_TEXT = 'خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.';
 
 const MIN_MOBILE_LENGTH = 10;
 
@@ -43,7 +46,7 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   // Whether the backend asks for a code, asked as the form opens; a tap before the answer waits for it.
   const offered = useRef<Promise<ReadonlySet<ExtensionFeature>> | undefined>(undefined);
   // The code step: the number the code went to, and when a new one may be asked for.
-  const [codeStep, setCodeStep] = useState<{ mobile: string; resendAt: number } | undefined>(undefined);
+  const [codeStep, setCodeStep] = useState<{ mobile: string; resendAt: number; code: CodeSignIn } | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -65,6 +68,10 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
         return;
       }
       offered.current ??= extensionFeatures();
+      // A backend that asks for codes: their step's code comes in while the number is typed.
+      void offered.current.then((features) => {
+        if (features.has('sign_in_code')) codeSignIn.preload();
+      });
       setIsCheckingLogin(false);
     };
     void _checkLoginStatus();
@@ -79,15 +86,23 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
 
   /** Sends a code to `mobile` and opens the code step; a refusal is told in a bar. */
   const _sendCode = async (mobile: string) => {
-    const sent = await sendSignInCode(mobile);
-    if (!mounted.current) return;
-    if (sent.kind === 'sent') {
-      setCodeStep({ mobile, resendAt: Date.now() + sent.resendAfter * 1000 });
+    let code: CodeSignIn;
+    try {
+      code = await codeSignIn.load();
+    } catch (error) {
+      console.log(`Loading the code step failed: ${String(error)}`);
+      if (mounted.current) formBar.current = showBar(SIGN_IN_FAILED_TEXT);
       return;
     }
-    formBar.current = showBar(codeRefusalText(sent));
+    const sent = await code.sendSignInCode(mobile);
+    if (!mounted.current) return;
+    if (sent.kind === 'sent') {
+      setCodeStep({ mobile, resendAt: Date.now() + sent.resendAfter * 1000, code });
+      return;
+    }
+    formBar.current = showBar(code.codeRefusalText(sent));
     // Asked again too soon: the code sent a moment ago may still be on its way.
-    if (sent.kind === 'tooMany') setCodeStep({ mobile, resendAt: Date.now() + sent.retryAfter * 1000 });
+    if (sent.kind === 'tooMany') setCodeStep({ mobile, resendAt: Date.now() + sent.retryAfter * 1000, code });
   };
 
   const _handleLogin = async () => {
@@ -130,13 +145,13 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
 
   const _checkCode = async (code: string): Promise<boolean> => {
     if (!codeStep) return false;
-    const answer = await checkSignInCode(codeStep.mobile, code);
+    const answer = await codeStep.code.checkSignInCode(codeStep.mobile, code);
     if (!mounted.current) return false;
     if (answer.kind === 'signedIn') {
       await _finishSignIn(answer.userId);
       return true;
     }
-    formBar.current = showBar(codeRefusalText(answer));
+    formBar.current = showBar(codeStep.code.codeRefusalText(answer));
     return false;
   };
 
@@ -155,7 +170,7 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
         <Text style={styles.welcome}>به پیستارو خوش آمدید</Text>
         {codeStep ? (
           <View style={styles.codeStep}>
-            <CodeStep
+            <codeStep.code.CodeStep
               numberText={codeStep.mobile}
               onChangeNumber={() => setCodeStep(undefined)}
               resendAt={codeStep.resendAt}

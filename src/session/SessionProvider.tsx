@@ -6,6 +6,9 @@ import { onSessionEnded } from './sessionEvents';
 import { onSignedInUserChange, setSignedInUser, signedInUser } from './signedInUser';
 import { clearStoredUserId, readStoredUserId, storeUserId } from './storedUser';
 
+/** How long a logout waits for the backend before the device signs out without it. */
+export const LOGOUT_WAIT_MS = 5_000;
+
 export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید. لطفاً دوباره وارد شوید.';
 
 /** How a sign-in screen found its user: signed in just now, or the id the store already held. */
@@ -21,8 +24,8 @@ type SessionActions = {
   signIn(userId: number, kind: SignInKind): Promise<void>;
   /**
    * Removes the stored id, then leaves a fresh sign-in screen as the only screen. With
-   * `endOnBackend` (the backend offers a logout), that runs first; the device signs out
-   * whether or not it succeeds.
+   * `endOnBackend` (the backend offers a logout), that runs first, for LOGOUT_WAIT_MS at most;
+   * the device signs out whether or not it succeeds.
    */
   logOut(endOnBackend?: () => Promise<unknown>): Promise<void>;
 };
@@ -114,10 +117,15 @@ export function SessionProvider({ navigation, children }: Props) {
 
   const logOut = useCallback(
     async (endOnBackend?: () => Promise<unknown>) => {
-      try {
-        await endOnBackend?.();
-      } catch (error) {
-        console.log(`Ending the session on the backend failed: ${String(error)}`);
+      if (endOnBackend) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        try {
+          await Promise.race([endOnBackend(), new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)))]);
+        } catch (error) {
+          console.log(`Ending the session on the backend failed: ${String(error)}`);
+        } finally {
+          clearTimeout(timer);
+        }
       }
       await clearStoredUserId();
       leave();

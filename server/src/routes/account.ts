@@ -6,11 +6,12 @@ import { maskStoredMobile, toLatinDigits } from '../domain/text';
 import { readForm } from '../http/body';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, hashToken, newToken, requireSameUser, SESSION_COOKIE, sessionToken } from '../http/session';
+import { hashToken, newToken, requireSameUser, SESSION_COOKIE, sessionToken } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { CODE_DIGITS, expired, MAX_TRIES, SignInCodes } from '../http/signInCodes';
 import { smsSender } from '../http/sms';
 import { idText, parseWith } from '../http/validation';
-import { countSignInAttempt, mobileField, secureCookie, signedIn, signInRequest } from './auth';
+import { answerSignIn, countSignInAttempt, mobileField, secureCookie, signInRequest } from './auth';
 
 const CODE_PATTERN = new RegExp(`^\\d{${CODE_DIGITS}}$`);
 /** Six digits, Latin or Persian, as a phone's autofill or a keyboard gives them. */
@@ -51,12 +52,12 @@ export function accountRoutes(app: Hono, deps: AppDeps): void {
       );
       // Used by a request racing this one: a code signs in once.
       if (!result) throw expired();
-      return signedIn(c, deps, token, mobile, result);
+      return answerSignIn(c, deps, token, mobile, result);
     });
 
     // The fresh proof that the account's owner holds the number, asked before a deletion.
-    endpoint(app, 'POST', '/send_account_code.php', async (c) => {
-      const userId = await authenticate(c, deps.store, deps.now());
+    signedIn(app, deps, 'POST', '/send_account_code.php', async (c) => {
+      const { userId } = c.var;
       const mobile = await deps.store.userMobile(userId);
       if (mobile === undefined) throw new ApiError(401, MESSAGES.unauthenticated);
       const sent = await codes.send(c, mobile, 'delete_account');
@@ -64,15 +65,15 @@ export function accountRoutes(app: Hono, deps: AppDeps): void {
     });
   }
 
-  endpoint(app, 'POST', '/logout.php', async (c) => {
-    await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/logout.php', async (c) => {
+    // The token the check has just found live is the one this device ends.
     await deps.store.endSession(hashToken(sessionToken(c)!));
     clearSessionCookie(c, deps);
     return ok(c, { message: 'از حساب کاربری خارج شدید.' });
   });
 
-  endpoint(app, 'POST', '/delete_account.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/delete_account.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(deleteForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     let code: { codeId: number; maxTries: number; nowMs: number } | undefined;

@@ -54,7 +54,7 @@ export const secureCookie = (c: Context, deps: AppDeps): boolean =>
   deps.publicUrl().startsWith('https:') || new URL(c.req.url).protocol === 'https:';
 
 /** The answer of every sign-in: the session cookie and the user id. */
-export function signedIn(
+export function answerSignIn(
   c: Context,
   deps: AppDeps,
   token: string,
@@ -75,6 +75,6 @@ export function authRoutes(app: Hono, deps: AppDeps): void {
     }
     const nowMs = deps.now();
     const token = newToken();
-    return signedIn(c, deps, token, mobile, await deps.store.signIn(signInRequest(c, deps, mobile, token, nowMs)));
+    return answerSignIn(c, deps, token, mobile, await deps.store.signIn(signInRequest(c, deps, mobile, token, nowMs)));
   });
 }

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,11 @@ import { useMessenger } from '../../components/Messenger';
 import { useExtensionFeatures } from '../../services/extensions/features';
 import { useSession } from '../../session/SessionProvider';
 import { colors, SNACKBAR_MS, typography } from '../../theme';
-import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { chunk } from '../../navigation/chunk';
+import { logoutCall } from './logoutCall';
+
+// Opened rarely: its code (a chunk of its own on the web) is fetched when it is.
+const deleteDialog = chunk(() => import('./DeleteAccountDialog'));
 
 type EntryProps = { title: string; icon: IconName; onPress: () => void; danger?: boolean };
 
@@ -37,9 +41,13 @@ export type DrawerActions = {
 export function DashboardDrawer({ close, openSettings, logout }: DrawerActions) {
   const insets = useSafeAreaInsets();
   const features = useExtensionFeatures();
-  const { userId, logOut } = useSession();
+  const { userId } = useSession();
   const { showBar } = useMessenger();
   const [deleting, setDeleting] = useState(false);
+  useEffect(() => {
+    if (features.has('logout')) logoutCall.preload();
+  }, [features]);
+  const Dialog = deleting ? deleteDialog.loaded()?.DeleteAccountDialog : undefined;
   return (
     <View style={styles.list}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -62,23 +70,25 @@ export function DashboardDrawer({ close, openSettings, logout }: DrawerActions) 
           title="حذف حساب کاربری"
           icon="person"
           // The question opens over the drawer, whose content lives only while it is open.
-          onPress={() => setDeleting(true)}
+          onPress={() => {
+            deleteDialog.load().then(
+              () => setDeleting(true),
+              (error: unknown) => {
+                console.log(`Loading the account deletion failed: ${String(error)}`);
+                showBar(`خطا: ${String(error)}`, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+              },
+            );
+          }}
         />
       ) : null}
-      {deleting && userId !== undefined ? (
-        <DeleteAccountDialog
+      {deleting && Dialog && userId !== undefined ? (
+        <Dialog
           userId={userId}
           needsCode={features.has('sign_in_code')}
           canExport={features.has('export')}
           onClose={() => {
             setDeleting(false);
             close();
-          }}
-          onDeleted={() => {
-            setDeleting(false);
-            // The backend has ended every session of the account: only the device is left to sign out.
-            logOut().catch((error: unknown) => console.log(`Logout failed: ${String(error)}`));
-            showBar('حساب کاربری شما و همه داده‌های آن حذف شد.', { backgroundColor: colors.primary, durationMs: SNACKBAR_MS });
           }}
         />
       ) : null}

@@ -13,7 +13,6 @@ import { pushForResult, screenAbove } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { takePrefetchedDay } from '../../services/dayPrefetch';
-import { endBackendSession } from '../../services/extensions/account';
 import { useExtensionFeatures } from '../../services/extensions/features';
 import { useSession } from '../../session/SessionProvider';
 import { colors, sizes, spacing } from '../../theme';
@@ -22,6 +21,7 @@ import { JalaliConverter } from '../../utils/JalaliConverter';
 import { BottomNavBar } from './BottomNavBar';
 import { DashboardDrawer } from './DashboardDrawer';
 import { DaySelector } from './DaySelector';
+import { endBackendSession } from './logoutCall';
 import { useDayDiary } from './useDayDiary';
 
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {

@@ -1,33 +1,6 @@
 import { codeCall, codeSentOf, refusalOf, type CodeRefusal, type CodeSent } from './signInCode';
 import { extensionJson, extensionUrl, postExtensionForm } from './http';
 
-/** How long a logout waits for the backend before it goes on without it. */
-export const LOGOUT_WAIT_MS = 5_000;
-
-/**
- * Ends the session on the backend, so that its cookie opens nothing any more. Waits at most
- * LOGOUT_WAIT_MS: the device signs out whatever happens here. Never raises.
- */
-export async function endBackendSession(): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), LOGOUT_WAIT_MS);
-  });
-  const call = (async () => {
-    try {
-      // Not as the user: a session the backend no longer knows is simply ended already.
-      return extensionJson(await postExtensionForm(extensionUrl('logout.php'), [], false))['success'] === true;
-    } catch (error) {
-      console.log(`Logout error: ${String(error)}`);
-      return false;
-    }
-  })();
-  try {
-    return await Promise.race([call, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** Asks for a code to the signed-in user's own number, the proof a deletion asks for. Never raises. */
 export function sendAccountCode(): Promise<CodeSent | CodeRefusal> {
