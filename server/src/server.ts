@@ -25,6 +25,10 @@ type DefaultedSetting =
   | 'statementTimeoutMs'
   | 'requestDeadlineMs'
   | 'maxItemsPerDay'
+  | 'maxActivitiesPerDay'
+  | 'maxWeightsPerUser'
+  | 'exportStallTimeoutMs'
+  | 'maxConcurrentExports'
   | 'signIn'
   | 'smsSender'
   | 'smsWebhookUrl'
@@ -69,6 +73,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     statementTimeoutMs: DEFAULTS.statementTimeoutMs,
     requestDeadlineMs: DEFAULTS.requestDeadlineMs,
     maxItemsPerDay: DEFAULTS.maxItemsPerDay,
+    maxActivitiesPerDay: DEFAULTS.maxActivitiesPerDay,
+    maxWeightsPerUser: DEFAULTS.maxWeightsPerUser,
+    exportStallTimeoutMs: DEFAULTS.exportStallTimeoutMs,
+    maxConcurrentExports: DEFAULTS.maxConcurrentExports,
     signIn: DEFAULTS.signIn,
     smsSender: 'log',
     smsWebhookUrl: undefined,

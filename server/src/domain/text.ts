@@ -4,8 +4,23 @@ import { toLatinDigits } from '../../../common/digits';
 
 export { toLatinDigits, toPersianDigits } from '../../../common/digits';
 
-// Zero-width characters and direction marks that keyboards and copy-paste leave in Persian text.
-export const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD]/g;
+/**
+ * Characters drawn as nothing: zero-width characters, direction marks, joiners, fillers and
+ * variation selectors that keyboards and copy-paste leave in Persian text. Unicode's own list
+ * (Default_Ignorable_Code_Point), so that new ones need no change here.
+ */
+export const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+const EDGE_BLANK = /^[\s\p{Default_Ignorable_Code_Point}]+|[\s\p{Default_Ignorable_Code_Point}]+$/gu;
+
+/**
+ * A name as it is stored (food names and any other name a user types): runs of white space
+ * become one space, and white space and invisible characters at either end go, so that a name
+ * of nothing else becomes "". Inside a name invisible characters stay: the non-joiner is spelling.
+ */
+export function storedName(text: string): string {
+  return text.replace(/\s+/g, ' ').replace(EDGE_BLANK, '');
+}
+
 // Arabic diacritics and the tatweel stretch letters without changing the word.
 const DIACRITICS = /[\u064B-\u065F\u0670\u0640]/g;
 

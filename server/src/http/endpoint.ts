@@ -39,6 +39,9 @@ export function answerOtherMethods(app: Hono, method: Method, path: string): voi
   });
 }
 
+/** Answers longer than this are compressed at the fastest setting. */
+const FAST_COMPRESS_BYTES = 256 * 1024;
+
 /**
  * A success answer of the API. Personal data must not sit in shared caches. A long answer (a
  * full day) goes out compressed when the client accepts it; zlib works off the event loop.
@@ -50,7 +53,10 @@ export async function ok(c: Context, body: Record<string, unknown>): Promise<Res
   c.header('Vary', 'Accept-Encoding');
   const encoding = chooseEncoding(c.req.header('accept-encoding'));
   if (!encoding) return c.body(text, 200, { 'Content-Type': 'application/json' });
-  const packed = await compress(Buffer.from(text), encoding, 4);
+  // A long list (thousands of weights) goes out sooner compressed fast than compressed small.
+  const raw = Buffer.from(text);
+  const fast = raw.length > FAST_COMPRESS_BYTES;
+  const packed = await compress(raw, encoding, fast ? 1 : 4, fast ? 1 : 6);
   return c.body(new Uint8Array(packed), 200, { 'Content-Type': 'application/json', 'Content-Encoding': encoding });
 }
 

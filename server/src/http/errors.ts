@@ -55,6 +55,9 @@ export const MESSAGES = {
   codeTooSoon: 'کد تازه را کمی بعد بخواهید.',
   tooManyCodes: 'تعداد درخواست\u200Cهای کد زیاد است. بعداً دوباره تلاش کنید.',
   smsFailed: 'ارسال پیامک انجام نشد. کمی بعد دوباره تلاش کنید.',
+  activitiesFull: 'تعداد فعالیت\u200Cهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
+  weightsFull: 'تعداد وزن\u200Cهای ثبت\u200Cشده به حد مجاز رسیده است. چند وزن قدیمی را حذف کنید.',
+  exportsBusy: 'چند خروجی دیگر در حال آماده شدن است. کمی بعد دوباره تلاش کنید.',
 } as const;
 
 /** The machine-readable reason beside the message of the sign-in code refusals. */

@@ -4,7 +4,7 @@ import { z } from 'zod/v4';
 import { CLIENT_KEY_PATTERN, isLocalMoment, kilograms, weightHundredths } from '../domain/weights';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, ok } from '../http/endpoint';
-import { MESSAGES } from '../http/errors';
+import { ApiError, MESSAGES } from '../http/errors';
 import { requireRemoved, requireSameUser } from '../http/session';
 import { signedIn } from '../http/signedIn';
 import { idText, parseWith } from '../http/validation';
@@ -48,14 +48,16 @@ export function weightRoutes(app: Hono, deps: AppDeps): void {
     const weight = await deps.store.addWeight(
       { userId, hundredths: form.weight, measuredAt: form.measured_at, clientKey: form.client_key ?? null },
       deps.now(),
+      deps.settings.maxWeightsPerUser,
     );
+    if (!weight) throw new ApiError(409, MESSAGES.weightsFull);
     return ok(c, { message: 'وزن ثبت شد.', weight: weightAnswer(weight) });
   });
 
   signedIn(app, deps, 'POST', '/delete_user_weight.php', async (c) => {
     const { userId } = c.var;
     const form = parseWith(deleteForm, await readForm(c));
-    requireRemoved(await deps.store.deleteWeight(userId, form.weight_id), MESSAGES.weightNotFound);
+    requireRemoved(await deps.store.deleteWeight(userId, form.weight_id, deps.now()), MESSAGES.weightNotFound);
     return ok(c, { message: 'وزن حذف شد.' });
   });
 }

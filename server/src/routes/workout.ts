@@ -74,8 +74,10 @@ export function workoutRoutes(app: Hono, deps: AppDeps): void {
       body.session_id,
       dayInTimeZone(new Date(nowMs), deps.settings.timeZone),
       nowMs,
+      deps.settings.maxActivitiesPerDay,
     );
     if (!activity) throw new ApiError(404, MESSAGES.sessionNotFound);
+    if (activity === 'day_full') throw new ApiError(409, MESSAGES.activitiesFull);
     return ok(c, {
       message: 'فعالیت ثبت شد.',
       activity: {

@@ -10,6 +10,7 @@ import { ApiService } from '../../../services/ApiService';
 import { expectObject, parseJson } from '../../../wire/json';
 import { colors } from '../../../theme';
 import { usedBudgetFill } from '../CalorieSummaryCard';
+import { GONE_ITEM_TEXT } from '../useDayDiary';
 
 const KEY = 'logged_in_userId';
 
@@ -191,8 +192,23 @@ describe('meal cards', () => {
     await fireEvent.press(screen.getByLabelText('حذف دوغ'));
     await fireEvent.press(await screen.findByText('بله'));
     expect(await screen.findByText('خطا در حذف آیتم.')).toBeTruthy();
-    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+    // The day was asked again only to see whether the item is still there: it is, so the card stays as it was.
+    expect(fetchDashboard).toHaveBeenCalledTimes(2);
     expect(screen.getByText('دوغ')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+  });
+
+  test('an item already deleted elsewhere is reported as gone and the day reloads without it', async () => {
+    jest.spyOn(ApiService.prototype, 'deleteMealItem').mockResolvedValue(false);
+    await openDashboard(day({ meals: [lunch] }));
+    const withoutIt = day({ meals: [{ ...lunch, total_calories: 600, items: [lunch.items[0]] }] });
+    fetchDashboard.mockResolvedValue(withoutIt);
+    await fireEvent.press(screen.getByLabelText('حذف دوغ'));
+    await fireEvent.press(await screen.findByText('بله'));
+    expect(await screen.findByText(GONE_ITEM_TEXT)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('دوغ')).toBeNull());
+    expect(screen.queryByText('خطا در حذف آیتم.')).toBeNull();
+    expect(fetchDashboard).toHaveBeenCalledTimes(3);
   });
 });
 
