@@ -14,6 +14,8 @@ export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید. ل�
 /** How a sign-in screen found its user: signed in just now, or the id the store already held. */
 export type SignInKind = 'fresh' | 'stored';
 
+export type LogOutOptions = { endOnBackend?: () => Promise<unknown>; notice?: string };
+
 type SessionActions = {
   /**
    * A sign-in screen's check: nobody is signed in until it finds or makes a user. Gives the
@@ -25,9 +27,10 @@ type SessionActions = {
   /**
    * Removes the stored id, then leaves a fresh sign-in screen as the only screen. With
    * `endOnBackend` (the backend offers a logout), that runs first, for LOGOUT_WAIT_MS at most;
-   * the device signs out whether or not it succeeds.
+   * the device signs out whether or not it succeeds. A `notice` is shown on the sign-in screen
+   * (in the app's green), since the screen that asked is gone by then.
    */
-  logOut(endOnBackend?: () => Promise<unknown>): Promise<void>;
+  logOut(options?: LogOutOptions): Promise<void>;
 };
 
 export type Session = SessionActions & {
@@ -116,7 +119,7 @@ export function SessionProvider({ navigation, children }: Props) {
   }, []);
 
   const logOut = useCallback(
-    async (endOnBackend?: () => Promise<unknown>) => {
+    async ({ endOnBackend, notice }: LogOutOptions = {}) => {
       if (endOnBackend) {
         let timer: ReturnType<typeof setTimeout> | undefined;
         try {
@@ -129,8 +132,9 @@ export function SessionProvider({ navigation, children }: Props) {
       }
       await clearStoredUserId();
       leave();
+      if (notice !== undefined) showBar(notice, { backgroundColor: colors.primary, durationMs: SNACKBAR_MS });
     },
-    [leave],
+    [leave, showBar],
   );
 
   // A session the backend no longer knows leaves nothing to do but sign in again. Several

@@ -93,7 +93,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const _handleLogout = async () => {
     if (_frameKey.current?.isDrawerOpen()) _frameKey.current.closeDrawer();
     // A backend that offers it ends the session too, so the cookie left in this browser opens nothing.
-    await logOut(features.has('logout') ? endBackendSession : undefined);
+    await logOut({ endOnBackend: features.has('logout') ? endBackendSession : undefined });
   };
 
   const closeDrawer = () => _frameKey.current?.closeDrawer();

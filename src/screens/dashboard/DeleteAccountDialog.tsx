@@ -2,13 +2,12 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
-import { useMessenger } from '../../components/Messenger';
 import { saveDiaryFile } from '../../platform/saveDiaryFile';
 import { deleteAccount, sendAccountCode } from '../../services/extensions/account';
 import { fetchDiaryExport } from '../../services/extensions/diaryExport';
 import type { CodeRefusal } from '../../services/extensions/signInCode';
 import { useSession } from '../../session/SessionProvider';
-import { colors, fontSizes, radii, SNACKBAR_MS, spacing, typography } from '../../theme';
+import { colors, fontSizes, radii, spacing, typography } from '../../theme';
 import { formatGregorianDate } from '../../utils/dateFormat';
 import { codeRefusalText } from '../login/codeMessages';
 import { CodeStep } from '../login/CodeStep';
@@ -30,7 +29,6 @@ type Step = { kind: 'ask' } | { kind: 'code'; to: string; resendAt: number };
 /** The question before an account is deleted, the diary export offered first, and the code step when asked for. */
 export function DeleteAccountDialog({ userId, needsCode, canExport, onClose }: Props) {
   const { logOut } = useSession();
-  const { showBar } = useMessenger();
   const [step, setStep] = useState<Step>({ kind: 'ask' });
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
@@ -65,8 +63,9 @@ export function DeleteAccountDialog({ userId, needsCode, canExport, onClose }: P
     const answer = await deleteAccount(userId, code);
     if (answer.kind === 'deleted') {
       // The backend has ended every session of the account: only the device is left to sign out.
-      logOut().catch((error: unknown) => console.log(`Logout failed: ${String(error)}`));
-      showBar('حساب کاربری شما و همه داده‌های آن حذف شد.', { backgroundColor: colors.primary, durationMs: SNACKBAR_MS });
+      logOut({ notice: 'حساب کاربری شما و همه داده‌های آن حذف شد.' }).catch((error: unknown) =>
+        console.log(`Logout failed: ${String(error)}`),
+      );
       return true;
     }
     refused(answer);

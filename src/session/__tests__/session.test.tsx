@@ -162,14 +162,18 @@ describe('the session owner', () => {
       order.push('key removed');
     });
     await act(() =>
-      session.logOut(() => {
-        order.push('backend asked');
-        return call();
+      session.logOut({
+        endOnBackend: () => {
+          order.push('backend asked');
+          return call();
+        },
+        notice: 'signed out',
       }),
     );
     expect(await screen.findByText('sign-in of nobody')).toBeTruthy();
     expect(order).toEqual(['backend asked', 'key removed']);
     expect(stack()).toEqual(['Login']);
+    expect(await screen.findByText('signed out')).toBeTruthy();
   });
 
   test('a logout whose key cannot be removed keeps the user signed in', async () => {
