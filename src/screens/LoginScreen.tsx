@@ -20,6 +20,10 @@ const codeSignIn = chunk(() => import('./login/codeSignIn'));
 
 const SIGN_IN_FAILED_TEXT = 'خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.';
 
+/** What the backend offers; while that is unknown (no answer yet), the form is the original one. */
+const offeredFeatures = (): Promise<ReadonlySet<ExtensionFeature>> =>
+  extensionFeatures().catch((): ReadonlySet<ExtensionFeature> => new Set());
+
 const MIN_MOBILE_LENGTH = 10;
 
 /**
@@ -67,7 +71,7 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
         navigation.replace('Dashboard', { userId });
         return;
       }
-      offered.current ??= extensionFeatures();
+      offered.current ??= offeredFeatures();
       // A backend that asks for codes: their step's code comes in while the number is typed.
       void offered.current.then((features) => {
         if (features.has('sign_in_code')) codeSignIn.preload();
@@ -119,13 +123,13 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
     let userId: number | null | undefined;
     let byCode = false;
     try {
-      byCode = (await (offered.current ??= extensionFeatures())).has('sign_in_code');
+      byCode = (await (offered.current ??= offeredFeatures())).has('sign_in_code');
       if (!byCode) {
         userId = await new ApiService().loginUser(mobile);
         if (userId === null || userId === undefined) {
           // A backend that asks for codes refuses the number alone; its offer may not have
           // been known (the first question failed): it is asked again.
-          offered.current = extensionFeatures();
+          offered.current = offeredFeatures();
           byCode = (await offered.current).has('sign_in_code');
         }
       }
