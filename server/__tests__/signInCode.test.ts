@@ -108,6 +108,16 @@ forEachStore(() => {
       expect(Number((await queryRows(t.dir, 'SELECT COUNT(*) AS n FROM sessions'))[0].n)).toBe(1);
     });
 
+    test('racing requests: of two sends at once one passes the resend limit, and a code checked twice at once signs in once', async () => {
+      const sends = await Promise.all([send(t.client()), send(t.client())]);
+      expect(sends.map((a) => a.status).sort()).toEqual([200, 429]);
+      expect(sms.countFor(MOBILE)).toBe(1);
+      const code = await sms.codeFor(MOBILE);
+      const checks = await Promise.all([check(t.client(), code), check(t.client(), code)]);
+      expect(checks.map((a) => a.status).sort()).toEqual([200, 400]);
+      expect(Number((await queryRows(t.dir, 'SELECT COUNT(*) AS n FROM sessions'))[0].n)).toBe(1);
+    });
+
     test('a new code comes no sooner than 60 s after the last, and then replaces it', async () => {
       const c = t.client();
       await send(c);
