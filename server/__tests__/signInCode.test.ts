@@ -242,8 +242,11 @@ forEachStore(() => {
         await c.postForm('/update_water.php', { user_id: me, water: '3', date });
         await c.postJson('/post_user_activity.php', { user_id: Number(me), session_id: 1, calories_burned: 50 });
         await c.postForm('/add_user_weight.php', { user_id: me, weight: '70', measured_at: '2024-03-20T08:00:00.000' });
+        expect((await c.postForm('/add_own_food.php', { user_id: me, name: 'کوکوی مادربزرگ', calories_per_100g: '200' })).status).toBe(200);
+        const copy = { user_id: me, from_date: date, from_meal_type: 'صبحانه', to_date: date, to_meal_type: 'شام', client_key: 'copy-1' };
+        expect((await c.postForm('/copy_meal.php', copy)).status).toBe(200);
       }
-      const tables = ['sessions', 'meal_items', 'water_logs', 'activities', 'weights'];
+      const tables = ['sessions', 'meal_items', 'water_logs', 'activities', 'weights', 'own_foods', 'own_food_versions', 'meal_copies'];
       for (const table of tables) {
         expect([table, (await queryRows(t.dir, `SELECT user_id FROM ${table} WHERE user_id = ${id}`)).length > 0]).toEqual([table, true]);
       }

@@ -107,7 +107,7 @@ export async function openTestStore(dir: string, kind: StoreKind = activeKind): 
   return databaseUrl ? PgStore.open(databaseUrl, { poolSize: 2 }) : SqliteStore.open(dbPath);
 }
 
-const DIARY_TABLES = ['users', 'sessions', 'meal_items', 'water_logs', 'activities', 'weights'] as const;
+const DIARY_TABLES = ['users', 'sessions', 'meal_items', 'water_logs', 'activities', 'weights', 'own_foods', 'own_food_versions', 'meal_copies'] as const;
 
 /**
  * Every row of the tables that requests can change, to prove that a refusal changed nothing.

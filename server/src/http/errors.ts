@@ -58,6 +58,14 @@ export const MESSAGES = {
   activitiesFull: 'تعداد فعالیت\u200Cهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
   weightsFull: 'تعداد وزن\u200Cهای ثبت\u200Cشده به حد مجاز رسیده است. چند وزن قدیمی را حذف کنید.',
   exportsBusy: 'چند خروجی دیگر در حال آماده شدن است. کمی بعد دوباره تلاش کنید.',
+  ownFoodName: 'نام غذا را وارد کنید.',
+  ownFoodId: 'شناسه غذا نامعتبر است.',
+  ownFoodNotFound: 'این غذا در غذاهای شما یافت نشد.',
+  ownFoodDuplicate: 'غذایی با همین نام در غذاهای شما هست.',
+  ownFoodsFull: 'تعداد غذاهای شما به حد مجاز رسیده است.',
+  caloriesPer100g: 'کالری در ۱۰۰ گرم باید عددی صحیح از ۰ تا ۹۰۰ باشد.',
+  pieceGrams: 'وزن یک عدد باید عددی صحیح از ۱ تا ۲۰۰۰ گرم باشد.',
+  copyKey: 'کلید درخواست کپی نامعتبر است.',
 } as const;
 
 /** The machine-readable reason beside the message of the sign-in code refusals. */

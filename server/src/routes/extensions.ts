@@ -4,9 +4,21 @@ import type { Hono } from 'hono';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { accountRoutes } from './account';
 import { exportRoutes } from './export';
+import { mealCopyRoutes } from './mealCopies';
+import { ownFoodRoutes } from './ownFoods';
 import { weightRoutes } from './weights';
 
-export const EXTENSION_FEATURES = ['delete_activity', 'weights', 'export', 'sign_in_code', 'logout', 'delete_account'] as const;
+export const EXTENSION_FEATURES = [
+  'delete_activity',
+  'weights',
+  'export',
+  'recent_foods',
+  'copy_meal',
+  'own_foods',
+  'sign_in_code',
+  'logout',
+  'delete_account',
+] as const;
 
 /** Listed only while the backend asks for codes (SIGN_IN=code). */
 const CODE_FEATURES: ReadonlySet<string> = new Set(['sign_in_code']);
@@ -16,5 +28,7 @@ export function extensionRoutes(app: Hono, deps: AppDeps): void {
   endpoint(app, 'GET', '/extensions.php', async (c) => ok(c, { features }));
   weightRoutes(app, deps);
   exportRoutes(app, deps);
+  ownFoodRoutes(app, deps);
+  mealCopyRoutes(app, deps);
   accountRoutes(app, deps);
 }

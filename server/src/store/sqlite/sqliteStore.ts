@@ -2,8 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { MealSlot } from '../../domain/diary';
+import { searchKey } from '../../domain/text';
 import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
+import { OwnFoodCache } from '../ownFoodCache';
+import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
   AttemptWindow,
@@ -17,9 +21,14 @@ import type {
   FoodCategoryRecord,
   FoodRecord,
   LiveCode,
+  MealCopyRequest,
   NewCode,
   NewMealItem,
   NewWeight,
+  OwnFoodInput,
+  OwnFoodRecord,
+  OwnFoodRefusal,
+  RecentFoodRecord,
   Removal,
   SessionDay,
   SignInRequest,
@@ -167,6 +176,32 @@ const DIARY_ROWS_SQL = `SELECT day, kind, ord, id, slot, name, quantity, unit, c
   ORDER BY day, kind, ord, id
   LIMIT @limit`;
 
+/**
+ * The foods of a user's slot since a day, by the days they were eaten on (most first), then by
+ * their latest entry; each with that entry and the user's own food of exactly its name.
+ */
+const RECENT_FOODS_SQL = `WITH per_food AS (
+    SELECT food_name, COUNT(DISTINCT meal_date) AS days, MAX(meal_date) AS last_day FROM meal_items
+    WHERE user_id = @user AND meal_slot = @slot AND meal_date >= @from
+    GROUP BY food_name
+  ), top AS (
+    SELECT food_name, days, last_day,
+           (SELECT MAX(id) FROM meal_items i WHERE i.user_id = @user AND i.meal_slot = @slot
+              AND i.meal_date = p.last_day AND i.food_name = p.food_name) AS last_id
+    FROM per_food p
+    ORDER BY days DESC, last_day DESC, last_id DESC LIMIT @limit
+  )
+  SELECT t.food_name, m.unit, m.quantity, m.calories, o.calories_per_100g, o.piece_grams
+  FROM top t
+  JOIN meal_items m ON m.id = t.last_id
+  LEFT JOIN own_foods o ON o.user_id = @user AND o.name = t.food_name
+  ORDER BY t.days DESC, t.last_day DESC, t.last_id DESC`;
+
+
+type OwnFoodRow = [number, string, number, number | null];
+const toOwnFood = (r: OwnFoodRow): OwnFoodRecord => ({ id: r[0], name: r[1], caloriesPer100g: r[2], pieceGrams: r[3] });
+const OWN_FOOD_COLUMNS = 'id, name, calories_per_100g, piece_grams';
+
 type WeightRow = [number, number, string, string | null];
 const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
 const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
@@ -178,6 +213,7 @@ const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
  */
 export class SqliteStore implements Store {
   private readonly foodIndex: FoodIndex;
+  private readonly ownFoodCache = new OwnFoodCache();
   private readonly q;
   /** When this process last removed attempt windows that ran out. */
   private attemptsPrunedAt = -Infinity;
@@ -219,9 +255,10 @@ export class SqliteStore implements Store {
       ),
       deleteItem: db.prepare('DELETE FROM meal_items WHERE id = ? AND user_id = ?'),
       foodCategories: db.prepare<[], FoodCategoryRecord>('SELECT id, name FROM food_categories ORDER BY id'),
-      allFoods: db.prepare<[], { id: number; name: string; calories_per_100g: number; unit: string }>(
-        'SELECT id, name, calories_per_100g, unit FROM foods',
-      ),
+      allFoods: db.prepare<
+        [],
+        { id: number; name: string; calories_per_100g: number; unit: string; piece_grams: number | null }
+      >('SELECT id, name, calories_per_100g, unit, piece_grams FROM foods'),
       workoutCategories: db.prepare<
         [],
         { id: number; title: string; subtitle: string; image_file: string; classes_count: number }
@@ -316,9 +353,68 @@ export class SqliteStore implements Store {
           DIARY_ROWS_SQL,
         )
         .raw(),
+      ownFoods: db.prepare<[number], OwnFoodRow>(`SELECT ${OWN_FOOD_COLUMNS} FROM own_foods WHERE user_id = ?`).raw(),
+      ownFoodByKey: db.prepare<[number, string], { id: number }>(
+        'SELECT id FROM own_foods WHERE user_id = ? AND name_key = ?',
+      ),
+      countOwnFoods: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM own_foods WHERE user_id = ?'),
+      insertOwnFood: db
+        .prepare<[number, string, string, number, number | null, number, number], OwnFoodRow>(
+          `INSERT INTO own_foods (user_id, name, name_key, calories_per_100g, piece_grams, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${OWN_FOOD_COLUMNS}`,
+        )
+        .raw(),
+      updateOwnFood: db
+        .prepare<[string, string, number, number | null, number, number, number], OwnFoodRow>(
+          `UPDATE own_foods SET name = ?, name_key = ?, calories_per_100g = ?, piece_grams = ?, updated_at = ?
+           WHERE id = ? AND user_id = ? RETURNING ${OWN_FOOD_COLUMNS}`,
+        )
+        .raw(),
+      deleteOwnFood: db.prepare<[number, number]>('DELETE FROM own_foods WHERE id = ? AND user_id = ?'),
+      ownFoodOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM own_foods WHERE id = ?'),
+      sessionOwnFoodVersion: db
+        .prepare<[string, number], [number, number]>(
+          `SELECT s.user_id, COALESCE(v.version, 0) FROM sessions s
+           LEFT JOIN own_food_versions v ON v.user_id = s.user_id
+           WHERE s.token_hash = ? AND s.expires_at > ?`,
+        )
+        .raw(),
+      ownFoodsWithKeys: db
+        .prepare<[number], [...OwnFoodRow, string]>(`SELECT ${OWN_FOOD_COLUMNS}, name_key FROM own_foods WHERE user_id = ?`)
+        .raw(),
+      bumpOwnFoods: db.prepare<[number]>(
+        `INSERT INTO own_food_versions (user_id, version) VALUES (?, 1)
+         ON CONFLICT (user_id) DO UPDATE SET version = version + 1`,
+      ),
+      recentFoods: db
+        .prepare<[{ user: number; slot: MealSlot; from: string; limit: number }], RecentRow>(RECENT_FOODS_SQL)
+        .raw(),
+      copyByKey: db.prepare<[number, string], { copied: number }>(
+        'SELECT copied FROM meal_copies WHERE user_id = ? AND client_key = ?',
+      ),
+      countMeal: db.prepare<[number, string, MealSlot], { n: number }>(
+        'SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND meal_date = ? AND meal_slot = ?',
+      ),
+      countDay: db.prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND meal_date = ?',
+      ),
+      insertCopy: db.prepare<[number, string, number, number]>(
+        'INSERT INTO meal_copies (user_id, client_key, copied, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      copyItems: db.prepare<[{ user: number; from: string; fromSlot: MealSlot; to: string; toSlot: MealSlot; now: number }]>(
+        `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
+         SELECT user_id, @to, @toSlot, food_name, calories, quantity, unit, @now FROM meal_items
+         WHERE user_id = @user AND meal_date = @from AND meal_slot = @fromSlot ORDER BY id`,
+      ),
     };
     this.foodIndex = new FoodIndex(
-      this.q.allFoods.all().map((r) => ({ id: r.id, name: r.name, caloriesPer100g: r.calories_per_100g, unit: r.unit })),
+      this.q.allFoods.all().map((r) => ({
+        id: r.id,
+        name: r.name,
+        caloriesPer100g: r.calories_per_100g,
+        unit: r.unit,
+        pieceGrams: r.piece_grams,
+      })),
     );
   }
 
@@ -531,6 +627,81 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+  }
+
+  // Own foods, recent foods and copies
+
+  async ownFoods(userId: number): Promise<OwnFoodRecord[]> {
+    return this.q.ownFoods.all(userId).map(toOwnFood);
+  }
+
+  async addOwnFood(userId: number, food: OwnFoodInput, nowMs: number, limit: number): Promise<OwnFoodRecord | OwnFoodRefusal> {
+    const key = searchKey(food.name);
+    return this.write(() => this.db.transaction((): OwnFoodRecord | OwnFoodRefusal => {
+      if (this.q.ownFoodByKey.get(userId, key)) return 'duplicate';
+      if (this.q.countOwnFoods.get(userId)!.n >= limit) return 'full';
+      const row = this.q.insertOwnFood.get(userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, nowMs)!;
+      this.q.bumpOwnFoods.run(userId);
+      return toOwnFood(row);
+    }).immediate());
+  }
+
+  async updateOwnFood(
+    userId: number,
+    foodId: number,
+    food: OwnFoodInput,
+    nowMs: number,
+  ): Promise<OwnFoodRecord | 'duplicate' | 'not_owner' | 'missing'> {
+    const key = searchKey(food.name);
+    return this.write(() => this.db.transaction(() => {
+      const owner = this.q.ownFoodOwner.get(foodId);
+      if (!owner) return 'missing' as const;
+      if (owner.user_id !== userId) return 'not_owner' as const;
+      const same = this.q.ownFoodByKey.get(userId, key);
+      if (same && same.id !== foodId) return 'duplicate' as const;
+      const row = this.q.updateOwnFood.get(food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, foodId, userId)!;
+      this.q.bumpOwnFoods.run(userId);
+      return toOwnFood(row);
+    }).immediate());
+  }
+
+  async deleteOwnFood(userId: number, foodId: number): Promise<Removal> {
+    const removed = await this.write(() => this.db.transaction(() => {
+      if (this.q.deleteOwnFood.run(foodId, userId).changes === 0) return false;
+      this.q.bumpOwnFoods.run(userId);
+      return true;
+    }).immediate());
+    if (removed) return 'removed';
+    return this.q.ownFoodOwner.get(foodId) ? 'not_owner' : 'missing';
+  }
+
+  async sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
+    const key = searchKey(query);
+    if (key.length === 0 || limit <= 0) return [];
+    const session = this.q.sessionOwnFoodVersion.get(tokenHash, nowMs);
+    if (!session) return [];
+    const [userId, version] = session;
+    const list = await this.ownFoodCache.list(userId, version, async () =>
+      this.q.ownFoodsWithKeys.all(userId).map((r) => ({ ...toOwnFood([r[0], r[1], r[2], r[3]]), key: r[4] })),
+    );
+    return list.search(key, limit);
+  }
+
+  async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {
+    return this.q.recentFoods.all({ user: userId, slot, from: fromDate, limit }).map((r) => recentFood(r, this.foodIndex));
+  }
+
+  async copyMeal(copy: MealCopyRequest, nowMs: number, dayLimit: number): Promise<number | undefined> {
+    const { userId, fromDate, fromSlot, toDate, toSlot, clientKey } = copy;
+    return this.write(() => this.db.transaction(() => {
+      const done = this.q.copyByKey.get(userId, clientKey);
+      if (done) return done.copied;
+      const count = this.q.countMeal.get(userId, fromDate, fromSlot)!.n;
+      if (count > 0 && this.q.countDay.get(userId, toDate)!.n + count > dayLimit) return undefined;
+      this.q.insertCopy.run(userId, clientKey, count, nowMs);
+      if (count > 0) this.q.copyItems.run({ user: userId, from: fromDate, fromSlot, to: toDate, toSlot, now: nowMs });
+      return count;
+    }).immediate());
   }
 
   async secret(name: string, make: () => string): Promise<string> {
