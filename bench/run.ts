@@ -96,6 +96,8 @@ async function startBenchBackend(env: Record<string, string>, options: { script?
       // All load comes from one address; the limits are for clients, not for this.
       MAX_CONNECTIONS_PER_ADDRESS: '100000',
       MAX_CONNECTIONS: '100000',
+      // The load signs its users in by the number alone.
+      SIGN_IN: 'number',
       ...env,
     },
     nodeArgs,

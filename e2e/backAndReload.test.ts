@@ -199,7 +199,9 @@ describe('a reload keeps the screen', () => {
       await suite.page.goto(`${suite.server.origin}${address}`);
       await signInButton().waitFor();
       assert.equal(path(), '/');
-      assert.deepEqual(requests.filter((url) => /\.php/.test(url)), [], 'nothing is asked of the backend');
+      // Only what the backend offers, which the sign-in form asks as it opens.
+      const asked = requests.filter((url) => /\.php/.test(url) && !url.endsWith('/veltra/extensions.php'));
+      assert.deepEqual(asked, [], 'nothing else is asked of the backend');
     });
   }
 

@@ -48,6 +48,8 @@ export async function startBackend(webDir: string, dataDir: string): Promise<{ c
       WEB_DIR: webDir,
       LOG_REQUESTS: '0',
       LOGIN_RATE_LIMIT: '100000',
+      // The benchmark signs in by the number alone.
+      SIGN_IN: 'number',
     },
     output: 'errors',
   });

@@ -31,7 +31,7 @@ forEachStore(() => {
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({
       success: true,
-      features: ['delete_activity', 'weights', 'export', 'recent_foods', 'copy_meal', 'own_foods'],
+      features: ['delete_activity', 'weights', 'export', 'recent_foods', 'copy_meal', 'own_foods', 'logout', 'delete_account'],
     });
   });
 

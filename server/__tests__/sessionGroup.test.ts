@@ -8,6 +8,8 @@ import { expectRefusal, forEachStore, startTestServer, tempDir, testSettings, ty
 const PUBLIC = new Set([
   'GET /health',
   'POST /login.php',
+  'POST /send_sign_in_code.php',
+  'POST /check_sign_in_code.php',
   'GET /extensions.php',
   'GET /get_categories.php',
   'GET /search_food.php',

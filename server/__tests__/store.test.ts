@@ -316,7 +316,7 @@ test('a database made before ids were kept from reuse keeps every row and id, an
     v: Math.max(...MIGRATIONS.map((m) => m.version)),
   });
   expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").all())
-    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'meal_items_export', 'meal_items_slot', 'own_foods_key', 'own_foods_name', 'sessions_expiry', 'sessions_user', 'weights_history', 'workout_sessions_category']
+    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'meal_items_export', 'meal_items_slot', 'own_foods_key', 'own_foods_name', 'sessions_expiry', 'sessions_user', 'sign_in_codes_address', 'sign_in_codes_age', 'sign_in_codes_mobile', 'weights_history', 'workout_sessions_category']
       .map((name) => ({ name })));
   // The catalogue keeps its rows; a sample food gets its piece weight, any other food none.
   expect(db.prepare('SELECT id, name, piece_grams FROM foods ORDER BY id').all()).toEqual([

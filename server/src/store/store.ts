@@ -331,4 +331,69 @@ export interface Store {
    * copying nothing, when the target day would hold more than `dayLimit` items.
    */
   copyMeal(copy: MealCopyRequest, nowMs: number, dayLimit: number): Promise<number | undefined>;
+
+  // Sign-in codes and accounts
+  /**
+   * A secret of the deployment kept in the database under `name`: the one the first process
+   * that asked made with `make`, for every process after it.
+   */
+  secret(name: string, make: () => string): Promise<string>;
+  /**
+   * Keeps a new code for a number, unless the number had one less than `resendMs` ago or the
+   * number or the address has had its share of the last hour. Atomic across processes, so
+   * requests racing at a limit cannot pass it.
+   */
+  addCode(code: NewCode, limits: CodeLimits): Promise<CodeIssue>;
+  /** Forgets a code that could not be delivered, so that it counts against no limit. */
+  dropCode(codeId: number): Promise<void>;
+  /** The newest code of a number for that purpose, when it is unused, alive and under `maxTries` wrong tries. */
+  liveCode(mobile: string, purpose: CodePurpose, nowMs: number, maxTries: number): Promise<LiveCode | undefined>;
+  /** Counts a wrong try of a code: the wrong tries so far, or undefined when it was used or dead already. */
+  missCode(codeId: number, maxTries: number): Promise<number | undefined>;
+  /**
+   * Uses a live code and signs its number in (as `signIn`) in one transaction; undefined, and
+   * no sign-in, when the code was used, died or ran out meanwhile.
+   */
+  signInWithCode(codeId: number, maxTries: number, request: SignInRequest): Promise<{ userId: number; created: boolean } | undefined>;
+  /** Ends one session, wherever it was opened. */
+  endSession(tokenHash: string): Promise<void>;
+  /** The stored number of a user; undefined when there is no such user. */
+  userMobile(userId: number): Promise<string | undefined>;
+  /**
+   * Deletes a user with every row of theirs (diary, weights, sessions, the codes of their
+   * number) in one transaction. With a code, the code is used in the same transaction: false,
+   * deleting nothing, when it was used, died or ran out meanwhile.
+   */
+  deleteUser(userId: number, code?: { codeId: number; maxTries: number; nowMs: number }): Promise<boolean>;
+}
+
+export type CodePurpose = 'sign_in' | 'delete_account';
+
+export interface NewCode {
+  mobile: string;
+  purpose: CodePurpose;
+  /** The client address that asked, for the per-address limit. */
+  address: string;
+  /** The keyed hash of the code; the code itself is never stored. */
+  codeHash: string;
+  nowMs: number;
+  expiresAtMs: number;
+}
+
+export interface CodeLimits {
+  resendMs: number;
+  perNumberPerHour: number;
+  perAddressPerHour: number;
+}
+
+/** A code kept, or why none was: with the moment a new one may be asked for. */
+export type CodeIssue =
+  | { codeId: number }
+  | { refused: 'resend' | 'number' | 'address'; retryAtMs: number };
+
+export interface LiveCode {
+  id: number;
+  codeHash: string;
+  tries: number;
+  expiresAtMs: number;
 }

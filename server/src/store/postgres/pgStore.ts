@@ -11,12 +11,17 @@ import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
   AttemptWindow,
+  CodeIssue,
+  CodeLimits,
+  CodePurpose,
   DayRecord,
   DiaryCursor,
   DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
+  LiveCode,
   MealCopyRequest,
+  NewCode,
   NewMealItem,
   NewWeight,
   OwnFoodInput,
@@ -54,6 +59,8 @@ export interface PgStoreOptions {
 const CLIENT_WAIT_MARGIN_MS = 500;
 
 const INT8 = 20;
+/** First half of the advisory lock keys of code requests ("code"). */
+const CODE_LOCK = 0x636f6465;
 const DATE = 1082;
 
 /**
@@ -325,7 +332,53 @@ const Q = {
      SELECT user_id, $4::date, $5::text, food_name, calories, quantity, unit, $6::bigint FROM meal_items
      WHERE user_id = $1 AND meal_date = $2::date AND meal_slot = $3::text ORDER BY id`,
   ),
+  secret: statement('secret', 'SELECT value FROM server_secrets WHERE name = $1'),
+  insertSecret: statement(
+    'insert_secret',
+    'INSERT INTO server_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING',
+  ),
+  // Code requests for one number, and for one address, wait for each other here until commit.
+  lockCodes: statement(
+    'lock_codes',
+    `SELECT pg_advisory_xact_lock(${CODE_LOCK}, hashtext('number:' || $1)),
+            pg_advisory_xact_lock(${CODE_LOCK}, hashtext('address:' || $2))`,
+  ),
+  deleteOldCodes: statement('delete_old_codes', 'DELETE FROM sign_in_codes WHERE created_at <= $1'),
+  codeCounts: statement(
+    'code_counts',
+    `SELECT (SELECT MAX(created_at) FROM sign_in_codes WHERE mobile = $1),
+            (SELECT COUNT(*) FROM sign_in_codes WHERE mobile = $1 AND created_at > $3),
+            (SELECT MIN(created_at) FROM sign_in_codes WHERE mobile = $1 AND created_at > $3),
+            (SELECT COUNT(*) FROM sign_in_codes WHERE address = $2 AND created_at > $3),
+            (SELECT MIN(created_at) FROM sign_in_codes WHERE address = $2 AND created_at > $3)`,
+  ),
+  insertCode: statement(
+    'insert_code',
+    `INSERT INTO sign_in_codes (mobile, purpose, address, code_hash, created_at, expires_at)
+     VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+  ),
+  deleteCode: statement('delete_code', 'DELETE FROM sign_in_codes WHERE id = $1'),
+  newestCode: statement(
+    'newest_code',
+    `SELECT id, code_hash, tries, expires_at, used_at FROM sign_in_codes
+     WHERE mobile = $1 AND purpose = $2 ORDER BY created_at DESC, id DESC LIMIT 1`,
+  ),
+  missCode: statement(
+    'miss_code',
+    'UPDATE sign_in_codes SET tries = tries + 1 WHERE id = $1 AND used_at IS NULL AND tries < $2 RETURNING tries',
+  ),
+  useCode: statement(
+    'use_code',
+    `UPDATE sign_in_codes SET used_at = $1
+     WHERE id = $2 AND used_at IS NULL AND tries < $3 AND expires_at > $1 RETURNING id`,
+  ),
+  userMobile: statement('user_mobile', 'SELECT mobile FROM users WHERE id = $1'),
+  deleteCodesOf: statement('delete_codes_of', 'DELETE FROM sign_in_codes WHERE mobile = $1'),
+  deleteUser: statement('delete_user', 'DELETE FROM users WHERE id = $1 RETURNING mobile'),
 };
+
+/** The window of the hourly code limits; older codes are of no use and are removed. */
+const HOUR_MS = 60 * 60 * 1000;
 
 /** How often one process clears out expired sessions and attempt windows. */
 const SWEEP_EVERY_MS = 60_000;
@@ -385,28 +438,17 @@ export class PgStore implements Store {
   }
 
   async signIn(r: SignInRequest): Promise<{ userId: number; created: boolean }> {
-    const result = await inTransaction(this.pool, async (c) => {
-      let created = false;
-      const one = async (config: Omit<QueryArrayConfig, 'values'>, values: unknown[]) =>
-        (await c.query<[number]>({ ...config, values })).rows[0]?.[0];
-      let userId = await one(Q.userByMobile, [r.mobile]);
-      if (userId === undefined) {
-        userId = await one(Q.insertUser, [r.mobile, r.newUser.dailyCalories, r.newUser.target, r.today, r.nowMs]);
-        created = userId !== undefined;
-        // Another process created this user a moment ago; its row is committed now.
-        userId ??= await one(Q.userByMobile, [r.mobile]);
-        if (userId === undefined) throw new Error('the user of a sign-in could be neither found nor created');
-      }
-      if (r.replacesTokenHash) await c.query({ ...Q.deleteSession, values: [r.replacesTokenHash] });
-      await c.query({ ...Q.insertSession, values: [userId, r.tokenHash, r.nowMs, r.expiresAtMs] });
-      return { userId, created };
-    });
-    // Outside the sign-in's transaction, which then never waits on rows another sign-in holds.
-    if (r.nowMs - this.sessionsSweptAt >= SWEEP_EVERY_MS) {
-      this.sessionsSweptAt = r.nowMs;
-      await this.pool.query({ ...Q.deleteExpiredSessions, values: [r.nowMs] });
-    }
+    const result = await inTransaction(this.pool, (c) => openSession(c, r));
+    await this.sweepSessions(r.nowMs);
     return result;
+  }
+
+  /** Outside the sign-in's transaction, which then never waits on rows another sign-in holds. */
+  private async sweepSessions(nowMs: number): Promise<void> {
+    if (nowMs - this.sessionsSweptAt >= SWEEP_EVERY_MS) {
+      this.sessionsSweptAt = nowMs;
+      await this.pool.query({ ...Q.deleteExpiredSessions, values: [nowMs] });
+    }
   }
 
   async sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined> {
@@ -661,10 +703,106 @@ export class PgStore implements Store {
     });
   }
 
+  async secret(name: string, make: () => string): Promise<string> {
+    const [found] = await this.rows<[string]>(Q.secret, [name]);
+    if (found) return found[0];
+    await this.pool.query({ ...Q.insertSecret, values: [name, make()] });
+    // Another process may have put its own first: that one holds for everybody.
+    return (await this.rows<[string]>(Q.secret, [name]))[0][0];
+  }
+
+  async addCode(code: NewCode, limits: CodeLimits): Promise<CodeIssue> {
+    const hourAgo = code.nowMs - HOUR_MS;
+    return inTransaction(this.pool, async (c): Promise<CodeIssue> => {
+      await c.query({ ...Q.lockCodes, values: [code.mobile, code.address] });
+      await c.query({ ...Q.deleteOldCodes, values: [hourAgo] });
+      const [[last, ofNumber, firstOfNumber, ofAddress, firstOfAddress]] = (
+        await c.query<[number | null, number, number | null, number, number | null]>({
+          ...Q.codeCounts,
+          values: [code.mobile, code.address, hourAgo],
+        })
+      ).rows;
+      if (last !== null && code.nowMs - last < limits.resendMs) return { refused: 'resend', retryAtMs: last + limits.resendMs };
+      if (ofNumber >= limits.perNumberPerHour) return { refused: 'number', retryAtMs: firstOfNumber! + HOUR_MS };
+      if (ofAddress >= limits.perAddressPerHour) return { refused: 'address', retryAtMs: firstOfAddress! + HOUR_MS };
+      const values = [code.mobile, code.purpose, code.address, code.codeHash, code.nowMs, code.expiresAtMs];
+      const [[codeId]] = (await c.query<[number]>({ ...Q.insertCode, values })).rows;
+      return { codeId };
+    });
+  }
+
+  async dropCode(codeId: number): Promise<void> {
+    await this.pool.query({ ...Q.deleteCode, values: [codeId] });
+  }
+
+  async liveCode(mobile: string, purpose: CodePurpose, nowMs: number, maxTries: number): Promise<LiveCode | undefined> {
+    const [row] = await this.rows<[number, string, number, number, number | null]>(Q.newestCode, [mobile, purpose]);
+    if (!row || row[4] !== null || row[2] >= maxTries || row[3] <= nowMs) return undefined;
+    return { id: row[0], codeHash: row[1], tries: row[2], expiresAtMs: row[3] };
+  }
+
+  async missCode(codeId: number, maxTries: number): Promise<number | undefined> {
+    return (await this.rows<[number]>(Q.missCode, [codeId, maxTries]))[0]?.[0];
+  }
+
+  async signInWithCode(
+    codeId: number,
+    maxTries: number,
+    request: SignInRequest,
+  ): Promise<{ userId: number; created: boolean } | undefined> {
+    const result = await inTransaction(this.pool, async (c) => {
+      const used = await c.query({ ...Q.useCode, values: [request.nowMs, codeId, maxTries] });
+      if ((used.rowCount ?? 0) === 0) return undefined;
+      return openSession(c, request);
+    });
+    await this.sweepSessions(request.nowMs);
+    return result;
+  }
+
+  async endSession(tokenHash: string): Promise<void> {
+    await this.pool.query({ ...Q.deleteSession, values: [tokenHash] });
+  }
+
+  async userMobile(userId: number): Promise<string | undefined> {
+    return (await this.rows<[string]>(Q.userMobile, [userId]))[0]?.[0];
+  }
+
+  async deleteUser(userId: number, code?: { codeId: number; maxTries: number; nowMs: number }): Promise<boolean> {
+    return inTransaction(this.pool, async (c) => {
+      if (code) {
+        const used = await c.query({ ...Q.useCode, values: [code.nowMs, code.codeId, code.maxTries] });
+        if ((used.rowCount ?? 0) === 0) return false;
+      }
+      // Sessions, meal items, water, activities and weights go with the user (ON DELETE CASCADE).
+      const [row] = (await c.query<[string]>({ ...Q.deleteUser, values: [userId] })).rows;
+      if (!row) return false;
+      await c.query({ ...Q.deleteCodesOf, values: [row[0]] });
+      return true;
+    });
+  }
+
   /** The pool, for tools that fill a database in bulk (benchmarks) and for tests. */
   get connection(): Pool {
     return this.pool;
   }
+}
+
+/** The user of the number (made when there is none) and a new session for it, on a connection in a transaction. */
+async function openSession(c: PoolClient, r: SignInRequest): Promise<{ userId: number; created: boolean }> {
+  let created = false;
+  const one = async (config: Omit<QueryArrayConfig, 'values'>, values: unknown[]) =>
+    (await c.query<[number]>({ ...config, values })).rows[0]?.[0];
+  let userId = await one(Q.userByMobile, [r.mobile]);
+  if (userId === undefined) {
+    userId = await one(Q.insertUser, [r.mobile, r.newUser.dailyCalories, r.newUser.target, r.today, r.nowMs]);
+    created = userId !== undefined;
+    // Another process created this user a moment ago; its row is committed now.
+    userId ??= await one(Q.userByMobile, [r.mobile]);
+    if (userId === undefined) throw new Error('the user of a sign-in could be neither found nor created');
+  }
+  if (r.replacesTokenHash) await c.query({ ...Q.deleteSession, values: [r.replacesTokenHash] });
+  await c.query({ ...Q.insertSession, values: [userId, r.tokenHash, r.nowMs, r.expiresAtMs] });
+  return { userId, created };
 }
 
 /** Runs `work` in a transaction on one connection; a deadlock or serialization failure runs it again. */

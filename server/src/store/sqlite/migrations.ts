@@ -201,6 +201,33 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // A number alone no longer signs in: a one-time code sent to it does. Codes are kept here,
+    // only as keyed hashes, so that every process sees the same codes, tries and limits.
+    version: 5,
+    name: 'sign-in codes and the deployment secrets',
+    sql: `
+      CREATE TABLE sign_in_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('sign_in', 'delete_account')),
+        address TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0 CHECK (tries >= 0),
+        used_at INTEGER
+      );
+      CREATE INDEX sign_in_codes_mobile ON sign_in_codes(mobile, created_at);
+      CREATE INDEX sign_in_codes_address ON sign_in_codes(address, created_at);
+      CREATE INDEX sign_in_codes_age ON sign_in_codes(created_at);
+
+      CREATE TABLE server_secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
     // A deleted weight with a client key stays as a marked row, so that the key sent again (a
     // device whose answer was lost) is answered as the first time and stores nothing. Lists read
     // only the rows not marked. Export pages continue from their cursor through an index in the

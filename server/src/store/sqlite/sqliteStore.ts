@@ -11,13 +11,18 @@ import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
   AttemptWindow,
+  CodeIssue,
+  CodeLimits,
+  CodePurpose,
   DayRecord,
   DiaryCursor,
   DiaryResume,
   DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
+  LiveCode,
   MealCopyRequest,
+  NewCode,
   NewMealItem,
   NewWeight,
   OwnFoodInput,
@@ -88,6 +93,8 @@ const OPEN_BUSY_TIMEOUT_MS = 5000;
  */
 const SERVING_BUSY_TIMEOUT_MS = 10;
 const FIRST_PAUSE_MS = 5;
+/** The window of the hourly code limits; older codes are of no use and are removed. */
+const HOUR_MS = 60 * 60 * 1000;
 const LONGEST_PAUSE_MS = 100;
 
 /** SQLITE_BUSY and its variants: the lock is taken, the statement did nothing. */
@@ -309,6 +316,38 @@ export class SqliteStore implements Store {
       weightOwner: db.prepare<[number], { user_id: number }>(
         'SELECT user_id FROM weights WHERE id = ? AND deleted_at IS NULL',
       ),
+      secret: db.prepare<[string], { value: string }>('SELECT value FROM server_secrets WHERE name = ?'),
+      insertSecret: db.prepare('INSERT INTO server_secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING'),
+      lastCodeAt: db.prepare<[string], { at: number | null }>('SELECT MAX(created_at) AS at FROM sign_in_codes WHERE mobile = ?'),
+      codesOfNumber: db.prepare<[string, number], { n: number; first: number | null }>(
+        'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sign_in_codes WHERE mobile = ? AND created_at > ?',
+      ),
+      codesOfAddress: db.prepare<[string, number], { n: number; first: number | null }>(
+        'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sign_in_codes WHERE address = ? AND created_at > ?',
+      ),
+      insertCode: db.prepare(
+        `INSERT INTO sign_in_codes (mobile, purpose, address, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      deleteOldCodes: db.prepare('DELETE FROM sign_in_codes WHERE created_at <= ?'),
+      deleteCode: db.prepare('DELETE FROM sign_in_codes WHERE id = ?'),
+      newestCode: db.prepare<
+        [string, string],
+        { id: number; code_hash: string; tries: number; expires_at: number; used_at: number | null }
+      >(
+        `SELECT id, code_hash, tries, expires_at, used_at FROM sign_in_codes
+         WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+      ),
+      missCode: db.prepare<[number, number], { tries: number }>(
+        'UPDATE sign_in_codes SET tries = tries + 1 WHERE id = ? AND used_at IS NULL AND tries < ? RETURNING tries',
+      ),
+      useCode: db.prepare<[number, number, number, number]>(
+        `UPDATE sign_in_codes SET used_at = ?
+         WHERE id = ? AND used_at IS NULL AND tries < ? AND expires_at > ?`,
+      ),
+      userMobile: db.prepare<[number], { mobile: string }>('SELECT mobile FROM users WHERE id = ?'),
+      deleteCodesOf: db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?'),
+      deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
       diaryRows: db
         .prepare<[DiaryResume & { user: number; limit: number }], DiaryRow>(
           DIARY_ROWS_SQL,
@@ -423,21 +462,24 @@ export class SqliteStore implements Store {
   async signIn(r: SignInRequest): Promise<{ userId: number; created: boolean }> {
     // Immediate: the write lock is taken before the read, so another process cannot create
     // the same user in between (a deferred transaction would fail to upgrade instead).
-    return this.write(() => this.db.transaction(() => {
-      let created = false;
-      let userId = this.q.userByMobile.get(r.mobile)?.id;
-      if (userId === undefined) {
-        userId = Number(
-          this.q.insertUser.run(r.mobile, r.newUser.dailyCalories, r.newUser.target, r.today, r.nowMs)
-            .lastInsertRowid,
-        );
-        created = true;
-      }
-      if (r.replacesTokenHash) this.q.deleteSession.run(r.replacesTokenHash);
-      this.q.deleteExpiredSessions.run(r.nowMs);
-      this.q.insertSession.run(r.tokenHash, userId, r.nowMs, r.expiresAtMs);
-      return { userId, created };
-    }).immediate());
+    return this.write(() => this.db.transaction(() => this.openSession(r)).immediate());
+  }
+
+  /** The user of the number (made when there is none) and a new session for it; inside a write transaction. */
+  private openSession(r: SignInRequest): { userId: number; created: boolean } {
+    let created = false;
+    let userId = this.q.userByMobile.get(r.mobile)?.id;
+    if (userId === undefined) {
+      userId = Number(
+        this.q.insertUser.run(r.mobile, r.newUser.dailyCalories, r.newUser.target, r.today, r.nowMs)
+          .lastInsertRowid,
+      );
+      created = true;
+    }
+    if (r.replacesTokenHash) this.q.deleteSession.run(r.replacesTokenHash);
+    this.q.deleteExpiredSessions.run(r.nowMs);
+    this.q.insertSession.run(r.tokenHash, userId, r.nowMs, r.expiresAtMs);
+    return { userId, created };
   }
 
   async sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined> {
@@ -659,6 +701,76 @@ export class SqliteStore implements Store {
       this.q.insertCopy.run(userId, clientKey, count, nowMs);
       if (count > 0) this.q.copyItems.run({ user: userId, from: fromDate, fromSlot, to: toDate, toSlot, now: nowMs });
       return count;
+    }).immediate());
+  }
+
+  async secret(name: string, make: () => string): Promise<string> {
+    const found = this.q.secret.get(name);
+    if (found) return found.value;
+    const value = make();
+    await this.write(() => this.q.insertSecret.run(name, value));
+    // Another process may have put its own first: that one holds for everybody.
+    return this.q.secret.get(name)!.value;
+  }
+
+  async addCode(code: NewCode, limits: CodeLimits): Promise<CodeIssue> {
+    const hourAgo = code.nowMs - HOUR_MS;
+    // Immediate: the counts and the insert are one step for every process sharing the file.
+    return this.write(() => this.db.transaction((): CodeIssue => {
+      this.q.deleteOldCodes.run(hourAgo);
+      const last = this.q.lastCodeAt.get(code.mobile)?.at;
+      if (last != null && code.nowMs - last < limits.resendMs) return { refused: 'resend', retryAtMs: last + limits.resendMs };
+      const ofNumber = this.q.codesOfNumber.get(code.mobile, hourAgo)!;
+      if (ofNumber.n >= limits.perNumberPerHour) return { refused: 'number', retryAtMs: ofNumber.first! + HOUR_MS };
+      const ofAddress = this.q.codesOfAddress.get(code.address, hourAgo)!;
+      if (ofAddress.n >= limits.perAddressPerHour) return { refused: 'address', retryAtMs: ofAddress.first! + HOUR_MS };
+      const info = this.q.insertCode.run(code.mobile, code.purpose, code.address, code.codeHash, code.nowMs, code.expiresAtMs);
+      return { codeId: Number(info.lastInsertRowid) };
+    }).immediate());
+  }
+
+  async dropCode(codeId: number): Promise<void> {
+    await this.write(() => this.q.deleteCode.run(codeId));
+  }
+
+  async liveCode(mobile: string, purpose: CodePurpose, nowMs: number, maxTries: number): Promise<LiveCode | undefined> {
+    const row = this.q.newestCode.get(mobile, purpose);
+    if (!row || row.used_at !== null || row.tries >= maxTries || row.expires_at <= nowMs) return undefined;
+    return { id: row.id, codeHash: row.code_hash, tries: row.tries, expiresAtMs: row.expires_at };
+  }
+
+  async missCode(codeId: number, maxTries: number): Promise<number | undefined> {
+    return (await this.write(() => this.q.missCode.get(codeId, maxTries)))?.tries;
+  }
+
+  async signInWithCode(
+    codeId: number,
+    maxTries: number,
+    request: SignInRequest,
+  ): Promise<{ userId: number; created: boolean } | undefined> {
+    return this.write(() => this.db.transaction(() => {
+      if (this.q.useCode.run(request.nowMs, codeId, maxTries, request.nowMs).changes === 0) return undefined;
+      return this.openSession(request);
+    }).immediate());
+  }
+
+  async endSession(tokenHash: string): Promise<void> {
+    await this.write(() => this.q.deleteSession.run(tokenHash));
+  }
+
+  async userMobile(userId: number): Promise<string | undefined> {
+    return this.q.userMobile.get(userId)?.mobile;
+  }
+
+  async deleteUser(userId: number, code?: { codeId: number; maxTries: number; nowMs: number }): Promise<boolean> {
+    return this.write(() => this.db.transaction(() => {
+      if (code && this.q.useCode.run(code.nowMs, code.codeId, code.maxTries, code.nowMs).changes === 0) return false;
+      const mobile = this.q.userMobile.get(userId)?.mobile;
+      if (mobile === undefined) return false;
+      this.q.deleteCodesOf.run(mobile);
+      // Sessions, meal items, water, activities and weights go with the user (ON DELETE CASCADE).
+      this.q.deleteUser.run(userId);
+      return true;
     }).immediate());
   }
 
