@@ -1,12 +1,16 @@
 import React, { useState } from 'react';
 
 import type { Meal } from '../../models/DashboardData';
+import { chunk } from '../../navigation/chunk';
 import { useExtensionFeatures } from '../../services/extensions/features';
 import { reportRecordedMeals } from '../../services/mealSaves';
 import { colors } from '../../theme';
 import { formatGregorianDate } from '../../utils/dateFormat';
 import { persianNumber } from '../../utils/persianFormat';
-import { MealCopyChooser, type CopySource } from './MealCopyChooser';
+import type { CopySource } from './MealCopyChooser';
+
+// The chooser and its calls come when a copy is first asked for, not with the day's cards.
+const chooserChunk = chunk(() => import('./MealCopyChooser'));
 
 type Options = {
   userId: number;
@@ -27,8 +31,16 @@ export function useMealCopy({ userId, gregorianDate, bar }: Options): MealCopy {
   const features = useExtensionFeatures();
   const [source, setSource] = useState<CopySource | null>(null);
 
-  const open = (meal: Meal, slots: readonly string[]) =>
-    setSource({ userId, fromDate: gregorianDate, fromMealType: meal.type, slots, today: formatGregorianDate(new Date()) });
+  const open = (meal: Meal, slots: readonly string[]) => {
+    const next = { userId, fromDate: gregorianDate, fromMealType: meal.type, slots, today: formatGregorianDate(new Date()) };
+    chooserChunk.load().then(
+      () => setSource(next),
+      (error: unknown) => {
+        console.log(`Loading the meal copy failed: ${String(error)}`);
+        bar(`خطا: ${String(error)}`, colors.red);
+      },
+    );
+  };
 
   const onCopied = (toDate: string, toMealType: string, copied: number) => {
     setSource(null);
@@ -37,8 +49,9 @@ export function useMealCopy({ userId, gregorianDate, bar }: Options): MealCopy {
     reportRecordedMeals({ userId, date: toDate });
   };
 
+  const Chooser = source ? chooserChunk.loaded()?.MealCopyChooser : undefined;
   return {
     open: features.has('copy_meal') ? open : undefined,
-    chooser: source ? <MealCopyChooser source={source} onCopied={onCopied} onClose={() => setSource(null)} /> : null,
+    chooser: source && Chooser ? <Chooser source={source} onCopied={onCopied} onClose={() => setSource(null)} /> : null,
   };
 }
