@@ -33,7 +33,7 @@ function exportWeb(outDir: string): void {
 }
 
 async function startWebBackend(webDir: string, dbPath: string): Promise<{ child: ChildProcess; origin: string }> {
-  const { child, origin } = await startBackend({ env: { DB_PATH: dbPath, WEB_DIR: webDir, LOG_REQUESTS: '0' }, output: 'errors' });
+  const { child, origin } = await startBackend({ env: { DB_PATH: dbPath, WEB_DIR: webDir, LOG_REQUESTS: '0', SIGN_IN: 'number' }, output: 'errors' });
   return { child, origin };
 }
 

@@ -103,11 +103,12 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
     else _searchFood(query);
   };
 
-  const openSheet = (kind: SheetKind) => {
+  const openSheet = useCallback((kind: SheetKind) => {
     sheetCount.current += 1;
     setSheet({ id: sheetCount.current, ...kind });
-  };
-  const _showAddMealSheet = (food: Food) => openSheet({ kind: 'food', food });
+  }, []);
+  // Kept across keystrokes, so the result rows it is handed to need not be drawn again.
+  const _showAddMealSheet = useCallback((food: Food) => openSheet({ kind: 'food', food }), [openSheet]);
 
   const bar = (text: string, backgroundColor: string) => showBar(text, { backgroundColor, durationMs: SNACKBAR_MS });
 

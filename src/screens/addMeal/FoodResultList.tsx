@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
@@ -16,11 +16,14 @@ export function perHundredGrams(food: Food): string {
   return `${String(food.caloriesPer100g)} کالری در 100 گرم`;
 }
 
-function FoodRow({ food, onChoose }: { food: Food; onChoose: (food: Food) => void }) {
+const rowStyle = ({ pressed }: { pressed: boolean }) => (pressed ? PRESSED_ROW : styles.row);
+
+/** A row is drawn again only when its food or the tap handler changes. */
+const FoodRow = memo(function FoodRow({ food, onChoose }: { food: Food; onChoose: (food: Food) => void }) {
   return (
     <Pressable
       onPress={() => onChoose(food)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={rowStyle}
       accessibilityRole="button"
       testID="food-result"
     >
@@ -34,19 +37,25 @@ function FoodRow({ food, onChoose }: { food: Food; onChoose: (food: Food) => voi
       <Icon name="add-circle-outline" size={iconSizes.lg} color={colors.primary} />
     </Pressable>
   );
-}
+});
 
 /** The foods of the search, in the order of the answer; a tap opens the sheet for one. */
 export function FoodResultList({ foods, onChoose }: Props) {
+  const renderItem = useCallback(({ item }: { item: Food }) => <FoodRow food={item} onChoose={onChoose} />, [onChoose]);
   return (
     <FlatList
       data={foods}
-      keyExtractor={(food, index) => `${food.id}-${index}`}
-      renderItem={({ item }) => <FoodRow food={item} onChoose={onChoose} />}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      // Rows are one row high unless a long name wraps: the list places its window by this
+      // height instead of measuring every row it draws (on the web each measurement is a
+      // layout of the page of its own, a keystroke's main cost once own foods fill the list).
+      getItemLayout={rowLayout}
       keyboardShouldPersistTaps="handled"
-      // A few screens of rows ahead, not the list's default 21: an answer of 100 foods (own
-      // foods first) would otherwise be drawn whole in batches between two keystrokes.
-      windowSize={5}
+      // A screen of rows ahead, not the list's default 21: an answer of 100 foods (own foods
+      // first) would otherwise be drawn whole in batches between two keystrokes, and each
+      // keystroke removes the rows drawn for the previous one.
+      windowSize={3}
       testID="food-results"
     />
   );
@@ -54,6 +63,14 @@ export function FoodResultList({ foods, onChoose }: Props) {
 
 /** A two-line list row's height. */
 const ROW_HEIGHT = 64;
+
+const keyOf = (food: Food, index: number) => `${food.id}-${index}`;
+
+const rowLayout = (_foods: ArrayLike<Food> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 const styles = StyleSheet.create({
   row: {
@@ -78,3 +95,5 @@ const styles = StyleSheet.create({
   },
   subtitle: { ...typography.regular, fontSize: fontSizes.body, color: colors.greyDark },
 });
+
+const PRESSED_ROW = [styles.row, styles.pressed];
