@@ -1,4 +1,4 @@
-// Expo's bundler settings, plus: the Lottie player's WASM and the web fonts are assets
+// Expo's bundler settings, plus: the web fonts are assets
 // (hashed names, so the server can let browsers keep them), and the web's start-up scripts
 // are shaped for a fast start (below). The icon outlines are a checked-in table written by
 // `npm run icons`, not by the bundler.
@@ -9,7 +9,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { SHARED_CHUNK_FILE, SIGNED_IN_CHUNK_MODULES, shapeStartUpScripts } = require('./scripts/build/webStartUp');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm', 'woff2');
+config.resolver.assetExts.push('woff2');
 
 // Web exports: the start-up scripts are shaped for a fast start (scripts/build/webStartUp.js).
 // The navigator's and the dashboard's chunks, and the code the chunks share, are fetched with

@@ -69,13 +69,13 @@ async function recordDownloads(cdp: CDPSession): Promise<() => string[]> {
 }
 
 describe('start-up', () => {
-  test('the form is drawn in Vazirmatn first; the animation player and its WASM come from the app afterwards, into a box laid out already', async () => {
+  test('the form is drawn in Vazirmatn first; the animation player comes from the app afterwards, into a box laid out already', async () => {
     const { page, server } = suite;
     const requests = recordRequests(page);
     await page.addInitScript({ content: MARK_WELCOME });
     await page.goto(server.origin);
     const box = page.getByTestId('welcome-animation');
-    await box.locator('canvas').waitFor();
+    await box.locator('svg').waitFor();
     await settled(page);
 
     const mark = (await page.evaluate(() => (window as unknown as { __welcome: Mark }).__welcome)) as Mark;
@@ -87,11 +87,11 @@ describe('start-up', () => {
       performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
     );
     const started = (pattern: RegExp) => timing.find((e) => pattern.test(new URL(e.url).pathname));
-    const wasm = started(/\/dotlottie-player\.[0-9a-f]+\.wasm$/);
     const player = started(/\/WelcomePlayer-[0-9a-f]+\.js$/);
-    assert.ok(wasm && wasm.url.startsWith(server.origin), `the WASM comes from the app: ${wasm?.url}`);
-    assert.ok(player, 'the player is a chunk of its own');
-    assert.ok(player.start > mark.at && wasm.start > mark.at, `player at ${player.start} ms, WASM at ${wasm.start} ms, text at ${mark.at} ms`);
+    assert.ok(player && player.url.startsWith(server.origin), `the player is a chunk of the app's own: ${player?.url}`);
+    assert.ok(player.start > mark.at, `player at ${player.start} ms, text at ${mark.at} ms`);
+    // Drawn by script alone: no WASM engine.
+    assert.deepEqual(requests.filter((url) => url.endsWith('.wasm')), []);
 
     // The box held its place: the text below it has not moved since its first frame.
     const now = await page.getByText(WELCOME).boundingBox();
@@ -227,12 +227,12 @@ describe('start-up', () => {
       if (signedIn) await signIn(page, server.origin, '09124440001');
       else {
         await page.goto(server.origin);
-        await page.getByTestId('welcome-animation').locator('canvas').waitFor();
+        await page.getByTestId('welcome-animation').locator('svg').waitFor();
       }
       await settled(page);
       const downloads = await recordDownloads(await context.newCDPSession(page));
       await page.goto(server.origin);
-      await (signedIn ? dayRow(page) : page.getByTestId('welcome-animation').locator('canvas')).waitFor();
+      await (signedIn ? dayRow(page) : page.getByTestId('welcome-animation').locator('svg')).waitFor();
       await settled(page);
       // The page itself is asked for again (and may come back as 304); nothing else may be.
       const fetched = downloads().filter((p) => p !== '/' && !p.startsWith('/veltra/'));

@@ -48,6 +48,8 @@ export async function startBackend(webDir: string, dataDir: string): Promise<{ c
       WEB_DIR: webDir,
       LOG_REQUESTS: '0',
       LOGIN_RATE_LIMIT: '100000',
+      // The benchmarks sign in by number alone.
+      SIGN_IN: 'number',
     },
     output: 'errors',
   });
@@ -87,6 +89,7 @@ export function findChromium(): string {
  */
 const DETECTOR = `(() => {
   const text = __TEXT__;
+  const mark = __MARK__;
   const find = () => {
     if (!document.body || !document.body.textContent || !document.body.textContent.includes(text)) return null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -102,8 +105,8 @@ const DETECTOR = `(() => {
       const style = getComputedStyle(element);
       const font = style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
       if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && document.fonts.check(font, text)) {
-        window.__benchMark = time;
-        if (window.__benchProfiling) console.profileEnd('start-up');
+        window[mark] = time;
+        if (mark === '__benchMark' && window.__benchProfiling) console.profileEnd('start-up');
         window.__benchFont = style.fontFamily;
         return;
       }
@@ -137,12 +140,16 @@ export async function preparePage(
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
   }
-  await page.addInitScript({ content: DETECTOR.replace('__TEXT__', JSON.stringify(text)) });
+  await page.addInitScript({ content: detector(text) });
   return { page, cdp };
 }
 
-export async function waitForMark(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __benchMark?: number }).__benchMark, undefined, {
+/** The page-side script that marks, under `mark`, the first frame in which `text` is drawn. */
+export const detector = (text: string, mark = '__benchMark') =>
+  DETECTOR.replace('__TEXT__', JSON.stringify(text)).replace('__MARK__', JSON.stringify(mark));
+
+export async function waitForMark(page: Page, mark = '__benchMark'): Promise<number> {
+  const handle = await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], mark, {
     timeout: 60_000,
     polling: 50,
   });
@@ -180,9 +187,22 @@ export function settle(page: Page, quietMs = 800): Promise<void> {
 }
 
 
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
+}
+
+/**
+ * The browser started on a profile of its own that outlives it (its cache, V8's code cache,
+ * cookies and the page's store), as a returning user's browser is: close it, launch again
+ * on the same folder, and the next visit finds what the last one left.
+ */
+export function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
+    viewport: VIEWPORT,
+    locale: 'fa-IR',
   });
 }

@@ -1,0 +1,46 @@
+import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
+import React, { useEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+
+import { useReducedMotion } from '../../platform/lottie';
+
+const welcomeAnimation: unknown = require('../../../assets/pistaro.json');
+
+/**
+ * The welcome animation, `size` square, playing on its own, forwards, for ever; its first
+ * frame, still, when the browser is set to reduce motion. Drawn as SVG by lottie-web's
+ * light build (no expressions, no effects: the file uses neither), about 46 KB of gzip.
+ */
+export function WelcomePlayer({ size }: { size: number }) {
+  const box = useRef<View>(null);
+  const animation = useRef<AnimationItem | undefined>(undefined);
+  const reduce = useReducedMotion();
+  const style = useMemo(() => ({ width: size, height: size }), [size]);
+
+  useEffect(() => {
+    const container = box.current as unknown as HTMLElement | null;
+    if (!container) return undefined;
+    const item = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: true,
+      autoplay: false,
+      // The player writes into the data it is given: each view gets its own copy.
+      animationData: JSON.parse(JSON.stringify(welcomeAnimation)),
+    });
+    animation.current = item;
+    return () => {
+      animation.current = undefined;
+      item.destroy();
+    };
+  }, []);
+
+  useEffect(() => {
+    const item = animation.current;
+    if (!item || reduce === undefined) return;
+    if (reduce) item.goToAndStop(0, true);
+    else item.play();
+  }, [reduce]);
+
+  return <View ref={box} style={style} aria-hidden testID="welcome-player" />;
+}
