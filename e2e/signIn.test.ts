@@ -72,7 +72,7 @@ describe('sign-in and start-up', () => {
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fa');
     assert.equal(await page.title(), 'Veltra Clone');
     // The welcome animation is drawn by the player shipped with the app.
-    await page.getByTestId('welcome-animation').locator('svg').waitFor();
+    await page.getByTestId('welcome-animation').locator('canvas').waitFor();
     await page.waitForLoadState('networkidle');
     const foreign = requests.filter((url) => !url.startsWith(server.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
     assert.deepEqual(foreign, []);

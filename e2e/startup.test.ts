@@ -75,7 +75,7 @@ describe('start-up', () => {
     await page.addInitScript({ content: MARK_WELCOME });
     await page.goto(server.origin);
     const box = page.getByTestId('welcome-animation');
-    await box.locator('svg').waitFor();
+    await box.locator('canvas').waitFor();
     await settled(page);
 
     const mark = (await page.evaluate(() => (window as unknown as { __welcome: Mark }).__welcome)) as Mark;
@@ -227,12 +227,12 @@ describe('start-up', () => {
       if (signedIn) await signIn(page, server.origin, '09124440001');
       else {
         await page.goto(server.origin);
-        await page.getByTestId('welcome-animation').locator('svg').waitFor();
+        await page.getByTestId('welcome-animation').locator('canvas').waitFor();
       }
       await settled(page);
       const downloads = await recordDownloads(await context.newCDPSession(page));
       await page.goto(server.origin);
-      await (signedIn ? dayRow(page) : page.getByTestId('welcome-animation').locator('svg')).waitFor();
+      await (signedIn ? dayRow(page) : page.getByTestId('welcome-animation').locator('canvas')).waitFor();
       await settled(page);
       // The page itself is asked for again (and may come back as 304); nothing else may be.
       const fetched = downloads().filter((p) => p !== '/' && !p.startsWith('/veltra/'));

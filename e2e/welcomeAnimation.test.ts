@@ -10,29 +10,27 @@ const PLAYER = /\/WelcomePlayer-[0-9a-f]+\.js$/;
 // What a sign-in needs next: the navigator's code, the dashboard's, and the code they share.
 const SIGN_IN_NEXT = /\/(RootNavigator|DashboardScreen|__common)-[0-9a-f]+\.js$/;
 
-const drawing = (page: Page) => page.getByTestId('welcome-animation').locator('svg');
+const drawing = (page: Page) => page.getByTestId('welcome-animation').locator('canvas');
 const field = (page: Page) => page.getByLabel('شماره موبایل');
 
 /**
- * The animation's drawing on each frame for `ms`: how many different pictures it showed, and
- * the last. Kept as source text: the page gets it without the helpers a compiler adds.
+ * The animation's drawing on each frame for `ms`: how many different pictures it showed.
+ * Kept as source text: the page gets it without the helpers a compiler adds.
  */
 const WATCH_FRAMES = `(duration) => new Promise((resolve) => {
   const seen = new Set();
   const until = performance.now() + duration;
-  let last = '';
   const frame = (now) => {
-    const svg = document.querySelector('[data-testid="welcome-animation"] svg');
-    last = svg ? svg.outerHTML : '';
-    seen.add(last);
+    const canvas = document.querySelector('[data-testid="welcome-animation"] canvas');
+    seen.add(canvas ? canvas.toDataURL() : '');
     if (now < until) requestAnimationFrame(frame);
-    else resolve({ pictures: seen.size, last });
+    else resolve({ pictures: seen.size });
   };
   requestAnimationFrame(frame);
 })`;
 
 const watchFrames = (page: Page, ms: number) =>
-  page.evaluate(`(${WATCH_FRAMES})(${ms})`) as Promise<{ pictures: number; last: string }>;
+  page.evaluate(`(${WATCH_FRAMES})(${ms})`) as Promise<{ pictures: number }>;
 
 describe('welcome animation', () => {
   test("fetches nothing of the animation's before what a sign-in needs next is in; the form takes typing while it plays", async () => {

@@ -12,7 +12,7 @@ const SRC = path.join(__dirname, '..', '..');
 
 // The bundler's asset ids become file names here; the faces' addresses are all that is read.
 // The welcome animation's player sets up a canvas as it is imported, which this document lacks.
-jest.mock('lottie-web/build/player/lottie_light', () => ({ __esModule: true, default: { loadAnimation: jest.fn() } }));
+jest.mock('lottie-web/build/player/lottie_light_canvas', () => ({ __esModule: true, default: { loadAnimation: jest.fn() } }));
 jest.mock('expo-asset', () => ({ Asset: { fromModule: (file: unknown) => ({ uri: `/assets/${String(file)}` }) } }));
 
 /** Every module of src/ (tests aside), by the name the bundler resolves per platform. */

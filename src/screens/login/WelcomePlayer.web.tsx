@@ -1,4 +1,4 @@
-import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
+import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light_canvas';
 import React, { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -8,8 +8,10 @@ const welcomeAnimation: unknown = require('../../../assets/pistaro.json');
 
 /**
  * The welcome animation, `size` square, playing on its own, forwards, for ever; its first
- * frame, still, when the browser is set to reduce motion. Drawn as SVG by lottie-web's
- * light build (no expressions, no effects: the file uses neither), about 46 KB of gzip.
+ * frame, still, when the browser is set to reduce motion. Drawn on a canvas by lottie-web's
+ * light canvas build (no expressions, no effects: the file uses neither), 47 KB of brotli
+ * with the file: of the renderers tried, the one that keeps the main thread least busy
+ * while it plays without a WASM engine to fetch (docs/web-startup.md).
  */
 export function WelcomePlayer({ size }: { size: number }) {
   const box = useRef<View>(null);
@@ -22,12 +24,15 @@ export function WelcomePlayer({ size }: { size: number }) {
     if (!container) return undefined;
     const item = lottie.loadAnimation({
       container,
-      renderer: 'svg',
+      renderer: 'canvas',
       loop: true,
       autoplay: false,
       // The player writes into the data it is given: each view gets its own copy.
       animationData: JSON.parse(JSON.stringify(welcomeAnimation)),
     });
+    // The file's own frame rate (30 a second), not one picture per display frame in between:
+    // half the drawing, for the same motion.
+    item.setSubframe(false);
     animation.current = item;
     return () => {
       animation.current = undefined;
