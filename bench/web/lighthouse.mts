@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { exportWeb, findChromium, ROOT, startBackend, stopBackends } from './pageLoad';
+import { earlierBuilds, exportWeb, findChromium, ROOT, startBackend, stopBackends } from './pageLoad';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const SAVE = process.env.BENCH_LIGHTHOUSE_SAVE;
@@ -130,7 +130,7 @@ async function main(): Promise<void> {
     servers.push(floor.child);
     const targets: Target[] = [{ name: 'floor', origin: floor.origin, signedIn: false }];
     const builds = [{ label: 'app', dir: appDir }];
-    if (process.env.BENCH_WEB_BEFORE_DIR) builds.unshift({ label: 'before', dir: process.env.BENCH_WEB_BEFORE_DIR });
+    builds.unshift(...earlierBuilds());
     for (const build of builds) {
       const server = await startBackend(build.dir, work);
       servers.push(server.child);

@@ -34,6 +34,20 @@ export type Case = { name: string; origin: string; text: string; signedIn: boole
 // ---------------------------------------------------------------------------------------
 // Builds and servers
 
+/**
+ * Earlier builds to measure beside the current one, from BENCH_WEB_BEFORE_DIR: a folder
+ * ("before"), or several as label=folder, separated by commas.
+ */
+export function earlierBuilds(): { label: string; dir: string }[] {
+  return (process.env.BENCH_WEB_BEFORE_DIR ?? '')
+    .split(',')
+    .filter((item: string) => item !== '')
+    .map((item: string) => {
+      const at = item.indexOf('=');
+      return at < 0 ? { label: 'before', dir: item } : { label: item.slice(0, at), dir: item.slice(at + 1) };
+    });
+}
+
 export function exportWeb(outDir: string, projectRoot: string, sourceMaps = false): void {
   // The same export helper that npm start and the browser tests use.
   const script = `import(${JSON.stringify(path.join(ROOT, 'scripts', 'exportApp.mjs'))}).then((m) => process.exit(m.exportApp('web', ${JSON.stringify(outDir)}, { apiBaseUrl: '/veltra', quiet: true, projectRoot: ${JSON.stringify(projectRoot)}, sourceMaps: ${sourceMaps} })))`;

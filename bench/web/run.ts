@@ -10,7 +10,8 @@
 // drawn, to the dashboard's content, on slow-4G).
 // Run with `npm run bench:web`; BENCH_WEB_LOADS sets the loads per case (default 9),
 // BENCH_WEB_APP_DIR / BENCH_WEB_FLOOR_DIR reuse earlier builds, BENCH_WEB_BEFORE_DIR adds an
-// earlier build of the app as cases of their own (an A/B run: both measured side by side),
+// earlier build of the app as cases of their own (an A/B run: both measured side by side;
+// several as label=folder,label=folder),
 // BENCH_WEB_LINKS=fast or =slow measures one link only, BENCH_WEB_VERBOSE=1 lists what one
 // load of each case fetched before its first text. `npm run bench:web:profile` shows where
 // the main thread's time goes until the first text.
@@ -25,6 +26,7 @@ import {
   CPU_SLOWDOWN,
   DASHBOARD_TEXT,
   detector,
+  earlierBuilds,
   exportWeb,
   FAST_LINK,
   FLOOR_TEXT,
@@ -407,7 +409,6 @@ async function main(): Promise<void> {
   try {
     const appDir = process.env.BENCH_WEB_APP_DIR || path.join(work, 'app');
     const floorDir = process.env.BENCH_WEB_FLOOR_DIR || path.join(work, 'floor');
-    const beforeDir = process.env.BENCH_WEB_BEFORE_DIR;
     if (!process.env.BENCH_WEB_APP_DIR) {
       console.log('Building the app for the web...');
       exportWeb(appDir, ROOT);
@@ -419,7 +420,7 @@ async function main(): Promise<void> {
     const floor = await startBackend(floorDir, work);
     servers.push(floor.child);
     const builds: { label: string; dir: string }[] = [{ label: 'app', dir: appDir }];
-    if (beforeDir) builds.unshift({ label: 'before', dir: beforeDir });
+    builds.unshift(...earlierBuilds());
     const cases: Case[] = [{ name: 'floor: first text', origin: floor.origin, text: FLOOR_TEXT, signedIn: false }];
     for (const build of builds) {
       const server = await startBackend(build.dir, work);
