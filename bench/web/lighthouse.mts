@@ -4,7 +4,7 @@
 // performance score, LCP, TBT and the bytes moved by network idle, with ratios to the floor.
 // Run with `npm run bench:lighthouse`; BENCH_LIGHTHOUSE_RUNS runs per page (default 3), and
 // BENCH_WEB_APP_DIR, BENCH_WEB_FLOOR_DIR and BENCH_WEB_BEFORE_DIR as in `npm run bench:web`.
-// BENCH_LIGHTHOUSE_SAVE=<folder> keeps every run's report (JSON) there.
+// BENCH_LIGHTHOUSE_SAVE=<folder> keeps every run's report (JSON) and trace there.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -84,7 +84,10 @@ async function audit(target: Target, mobile: string, runIndex: number): Promise<
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${target.name}: ${lhr.runtimeError.message}`);
     if (SAVE) {
       fs.mkdirSync(SAVE, { recursive: true });
-      fs.writeFileSync(path.join(SAVE, `${target.name.replace(/[^\w]+/g, '-')}-${runIndex}.json`), JSON.stringify(lhr));
+      const name = `${target.name.replace(/[^\w]+/g, '-')}-${runIndex}`;
+      fs.writeFileSync(path.join(SAVE, `${name}.json`), JSON.stringify(lhr));
+      // The page's trace, as DevTools' performance panel opens it.
+      fs.writeFileSync(path.join(SAVE, `${name}.trace.json`), JSON.stringify(result.artifacts.Trace));
     }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
