@@ -1,14 +1,14 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './src/app/MyApp';
 import { applyRightToLeft } from './src/platform/direction';
 import { registerPlatformIntegrations } from './src/platform/integrations';
-import { startEarlyLoads } from './src/platform/startUpLoads';
+import { AppRoot } from './src/webStart/AppRoot';
+import { startEarlyLoads } from './src/webStart/startUpLoads';
 
 // Before anything else, so the web's early loads are on their way while the app starts
-// (which loads and why: src/platform/startUpLoads.web.ts).
+// (how a web start proceeds: src/webStart/README.md).
 startEarlyLoads();
 registerPlatformIntegrations();
 applyRightToLeft();
 
-registerRootComponent(MyApp);
+registerRootComponent(AppRoot);

@@ -10,8 +10,8 @@ const appProject = (platform) => ({
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEach.ts'],
   transformIgnorePatterns: [transformIgnore],
-  // The web's own tests run in the web's project below.
-  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
+  // The web's own tests run in the web's project below, the web export's build steps in the build project.
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$', '<rootDir>/src/webStart/build/'],
 });
 
 module.exports = {
@@ -32,9 +32,17 @@ module.exports = {
       transformIgnorePatterns: [transformIgnore],
     },
     {
+      // The code the app and the backend share (common/), plain TypeScript tested once in Node.
+      displayName: 'common',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/common'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // The web export's build steps (src/webStart/build/), in Node.
       displayName: 'build',
       testEnvironment: 'node',
-      roots: ['<rootDir>/scripts/build'],
+      roots: ['<rootDir>/src/webStart/build'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -7,7 +7,9 @@
 // schema in, without which the PostgreSQL runs are skipped; BENCH_SECONDS per run (8);
 // BENCH_LOAD_THREADS (half the cores, 2 to 8); BENCH_CONFIGS to run only some, e.g.
 // "sqlite:1,postgres:4"; BENCH_PROFILE=1 to profile every server process (node --cpu-prof) and
-// print where it spent its time.
+// print where it spent its time; BENCH_CASES to run only some groups of cases: "load" (all of the
+// above) and "heavy" (one heavy user: exports, bounds; see heavyUser.ts, with BENCH_BASELINE to
+// run them on another checkout's server too), both by default.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +17,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { startBackend } from '../scripts/backend.cjs';
 import { benchRows, fillPostgres, fillSqlite, type Rows } from './data';
+import { runHeavyUserCases } from './heavyUser';
 import { type LoadResult, type LoadSetup, paced, saturate } from './load';
 import { summarise } from './profile';
 
@@ -205,7 +208,10 @@ async function main(): Promise<void> {
   const pgUrl = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim();
   const schema = `bench_${process.pid}_${Date.now()}`;
   let admin: pg.Client | undefined;
+  const cases = (process.env.BENCH_CASES ?? 'load,heavy').split(',').map((c: string) => c.trim().toLowerCase());
   try {
+    if (cases.includes('heavy')) await runHeavyUserCases(dir);
+    if (!cases.includes('load')) return;
     console.log('Generating data: 1,000 users x 30 days, and at least 10,000 foods...');
     const { rows, data } = benchRows({ users: 1000, days: 30, minFoods: 10_000, firstDay: '2024-03-01' });
     console.log(

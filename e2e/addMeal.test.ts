@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { countDayLoads, expectAccessible, recordScripts, ROOT, signIn, browserSuite } from './harness';
+import { countDayLoads, expectAccessible, recordScripts, signIn, browserSuite } from './harness';
+import { saveScreenshot } from './screenshots';
 
 const suite = browserSuite();
 
@@ -77,20 +76,25 @@ describe('meal entry', () => {
     await quantityField().pressSequentially('۰');
     assert.equal(await sheetCalories().textContent(), 'کالری: ۳۷۵');
     await quantityField().blur();
-    await suite.page.waitForTimeout(300);
-    fs.mkdirSync(path.join(ROOT, 'docs/screenshots'), { recursive: true });
-    await suite.page.screenshot({ path: path.join(ROOT, 'docs/screenshots/add-meal-sheet.png') });
+    await saveScreenshot(suite.page, 'add-meal-sheet');
 
     const dayLoads = countDayLoads(suite.page);
     await suite.page.getByText('افزودن غذا', { exact: true }).click();
     await suite.page.getByText('✔ موفقیت!').waitFor();
     await suite.page.getByText('نان سنگک با 375 کالری به صبحانه اضافه شد.', { exact: true }).waitFor();
-    // Once opened, the page behind is blurred with a 5-point Gaussian blur.
-    await suite.page.waitForTimeout(400);
-    const blur = await suite.page
-      .getByTestId('success-blur')
-      .evaluate((node) => getComputedStyle(node).backdropFilter || getComputedStyle(node).getPropertyValue('-webkit-backdrop-filter'));
-    assert.equal(blur, 'blur(5px)', 'a blur alone, with no change of the colours behind');
+    // Once opened, the page behind is blurred with a 5-point Gaussian blur, and nothing else.
+    const blurOf = (node: Element) => getComputedStyle(node).backdropFilter || getComputedStyle(node).getPropertyValue('-webkit-backdrop-filter');
+    const backdrop = suite.page.getByTestId('success-blur');
+    await backdrop.waitFor();
+    // It fades in: waited for until it reaches its strength (a wrong one fails below with what it is).
+    await suite.page
+      .waitForFunction(
+        (node) => (getComputedStyle(node!).backdropFilter || getComputedStyle(node!).getPropertyValue('-webkit-backdrop-filter')) === 'blur(5px)',
+        await backdrop.elementHandle(),
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+    assert.equal(await backdrop.evaluate(blurOf), 'blur(5px)', 'a blur alone, with no change of the colours behind');
     await expectAccessible(suite.page, 'the success dialog');
     await suite.page.getByRole('button', { name: 'تایید' }).click({ position: { x: 20, y: 20 } });
     await suite.page.getByText('✔ موفقیت!').waitFor({ state: 'detached' });

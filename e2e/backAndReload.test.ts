@@ -89,7 +89,8 @@ describe("the browser's back closes the top layer first", () => {
     await suite.page.getByRole('button', { name: 'حذف قرمه سبزی' }).click();
     await suite.page.getByRole('button', { name: 'بله' }).click();
     await suite.page.getByText('آیتم حذف شد.').waitFor();
-    await suite.page.waitForTimeout(300);
+    // The day's reload after the deletion is done (the item is gone): any navigation would have happened by then.
+    await suite.page.getByText('قرمه سبزی').waitFor({ state: 'detached' });
     assert.equal(path(), '/dashboard');
     await dayRow().waitFor();
     // Back from the dashboard leaves the app at once: no dialog entry is stepped through.

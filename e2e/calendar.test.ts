@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserSuite, expectAccessible, PHONE, recordScripts, ROOT, signIn, storedUserId } from './harness';
+import { browserSuite, expectAccessible, expectReadable, PHONE, recordScripts, signIn, storedUserId } from './harness';
+import { saveScreenshot, UPDATING_SCREENSHOTS } from './screenshots';
 
 const suite = browserSuite();
 
@@ -126,18 +126,22 @@ describe('earlier days', () => {
       if (request.url().includes('dashboard_data.php')) loads.push(request.url());
     });
     await page.getByTestId(`calendar-day-${tomorrow}`).click({ force: true });
-    await page.waitForTimeout(300);
-    assert.deepEqual(loads, [], 'a day after today opens nothing');
-
+    // The next tap is answered (the month changes): a day opened by the first would show by now.
+    const titleBefore = await page.getByTestId('calendar-month').textContent();
     await page.getByRole('button', { name: 'ماه قبل' }).click();
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-testid="calendar-month"]')?.textContent !== before,
+      titleBefore,
+    );
+    assert.deepEqual(loads, [], 'a day after today opens nothing');
+    assert.equal(new URL(page.url()).pathname, '/calendar');
     if (monthTitleOf(tomorrow) !== monthTitleOf(today)) await page.getByRole('button', { name: 'ماه قبل' }).click();
     const lastMonth = new Date(`${today}T00:00:00Z`);
     lastMonth.setUTCDate(lastMonth.getUTCDate() - 31);
     assert.equal(await page.getByTestId('calendar-month').textContent(), monthTitleOf(lastMonth.toISOString().slice(0, 10)));
     await page.getByRole('button', { name: 'ماه بعد' }).click();
     await expectAccessible(page, 'the calendar');
-    fs.mkdirSync(path.join(ROOT, 'docs/screenshots'), { recursive: true });
-    await page.screenshot({ path: path.join(ROOT, 'docs/screenshots/calendar.png') });
+    await saveScreenshot(page, 'calendar');
 
     // Today goes back to the dashboard itself.
     await page.getByTestId(`calendar-day-${today}`).click();
@@ -175,10 +179,12 @@ describe('earlier days', () => {
     await past.getByTestId('cup-3').click();
     await past.getByText('نوشیده شده: ۳ لیوان').waitFor();
     await expectAccessible(page, 'an earlier day');
-    await page.setViewportSize({ width: PHONE.width, height: 1400 });
-    await past.getByText('پیشنهادها').waitFor();
-    await page.screenshot({ path: path.join(ROOT, 'docs/screenshots/past-day.png') });
-    await page.setViewportSize(PHONE);
+    if (UPDATING_SCREENSHOTS) {
+      await page.setViewportSize({ width: PHONE.width, height: 1400 });
+      await past.getByText('پیشنهادها').waitFor();
+      await saveScreenshot(page, 'past-day');
+      await page.setViewportSize(PHONE);
+    }
 
     const thatDay = await dayOf(page, origin, day);
     assert.deepEqual(foodNames(thatDay), ['نان سنگک']);
@@ -290,6 +296,117 @@ describe('one\u2019s own diary exported', () => {
       [daysAgo(0), jalaliToday, 'فعالیت', '', workout.activity_type, '', '', String(workout.calories_burned)],
     ]);
     await expectAccessible(page, 'the calendar with its export control');
+    await expectReadable(page, '[data-testid="export-diary"]', 'the export link');
+  });
+});
+
+describe('a reload keeps the place', () => {
+  test('on the calendar (its month), on an earlier day, and on add-meal opened from one: saved there, the day shows the food', async () => {
+    const { page } = suite;
+    const { origin } = suite.server;
+    await signIn(page, origin, '09151110007');
+    const day = daysAgo(40);
+    await openCalendar(page);
+    await showMonthOf(page, day);
+    const title = monthTitleOf(day);
+    await page.reload();
+    assert.equal(await page.getByTestId('calendar-month').textContent(), title);
+
+    await page.getByTestId(`calendar-day-${day}`).click();
+    await page.getByRole('heading', { name: dayTitleOf(day) }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: dayTitleOf(day) }).waitFor();
+    const past = page.getByTestId('past-day-content');
+    const lunch = past.getByTestId('meal-card').filter({ has: page.getByText('افزودن ناهار', { exact: true }) });
+    await lunch.getByText('افزودن ناهار', { exact: true }).click();
+    await page.getByLabel('جستجوی غذا').waitFor();
+    await page.reload();
+    await page.getByLabel('جستجوی غذا').pressSequentially('سنگک', { delay: 40 });
+    await page.getByText('نان سنگک', { exact: true }).click();
+    await page.getByText('افزودن غذا', { exact: true }).click();
+    await page.getByText('✔ موفقیت!').waitFor();
+    await page.getByRole('button', { name: 'تایید' }).click({ position: { x: 20, y: 20 } });
+    await page.getByText('✔ موفقیت!').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('heading', { name: dayTitleOf(day) }).waitFor();
+    await lunch.getByText('نان سنگک', { exact: true }).waitFor();
+    assert.deepEqual(foodNames(await dayOf(page, origin, day)), ['نان سنگک']);
+    assert.deepEqual(foodNames(await dayOf(page, origin, daysAgo(0))), []);
+
+    // Back goes the way it came: the calendar on that month, then today's dashboard.
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByTestId('calendar-month').waitFor();
+    assert.equal(await page.getByTestId('calendar-month').textContent(), title);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByText('روز اول', { exact: true }).waitFor();
+    await page.getByRole('button', { name: `امروز (${fa(jalali(daysAgo(0)).day)} ${MONTHS[jalali(daysAgo(0)).month - 1]})، انتخاب روز` }).waitFor();
+  });
+});
+
+describe('deleted twice, from two browsers', () => {
+  test('a food and an activity already removed in the other browser are told as gone, and the day reloads', async () => {
+    const { page, browser } = suite;
+    const { origin } = suite.server;
+    const mobile = '09151110008';
+    await signIn(page, origin, mobile);
+    const id = String(await userId(page));
+    const added = await page.request.post(`${origin}/veltra/add_meal.php`, {
+      form: { user_id: id, meal_type: 'ناهار', food_name: 'قرمه سبزی', calories: '450', quantity: '300', unit: 'گرم', date: daysAgo(0) },
+    });
+    assert.equal(added.status(), 200);
+    await recordActivity(page, origin);
+    await page.reload();
+    await page.getByText('قرمه سبزی', { exact: true }).waitFor();
+    await page.getByTestId('activity-row').waitFor();
+
+    const other = await browser.newContext({ viewport: PHONE, locale: 'fa-IR' });
+    try {
+      const second = await other.newPage();
+      await signIn(second, origin, mobile);
+      // The activity goes in the second browser; the first, which still shows it, deletes it too.
+      await second.getByTestId('activity-card').getByRole('button', { name: /^حذف / }).click();
+      await second.getByRole('button', { name: 'بله' }).click();
+      await second.getByText('فعالیت حذف شد.').waitFor();
+      await page.getByTestId('activity-card').getByRole('button', { name: /^حذف / }).click();
+      await page.getByRole('button', { name: 'بله' }).click();
+      await page.getByText('این فعالیت پیش‌تر حذف شده بود.').waitFor();
+      await page.getByText('هیچ فعالیتی ثبت نشده است.').waitFor();
+
+      // Then the food, the same way.
+      await second.getByRole('button', { name: 'حذف قرمه سبزی' }).click();
+      await second.getByRole('button', { name: 'بله' }).click();
+      await second.getByText('آیتم حذف شد.').waitFor();
+      await page.getByRole('button', { name: 'حذف قرمه سبزی' }).click();
+      await page.getByRole('button', { name: 'بله' }).click();
+      await page.getByText('این آیتم پیش‌تر حذف شده بود.').waitFor();
+      await page.getByText('قرمه سبزی', { exact: true }).waitFor({ state: 'detached' });
+    } finally {
+      await other.close();
+    }
+    assert.equal(await page.getByText(/^خطا در حذف/).count(), 0);
+  });
+});
+
+describe('a session that ends during an export', () => {
+  test('the sign-in form shows the session notice, not the calendar\u2019s failure bar', async () => {
+    const { page } = suite;
+    await signIn(page, suite.server.origin, '09151110009');
+    await openCalendar(page);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/veltra\/export_diary\.php/, async (route) => {
+      // Answered late, once the user has waited a moment on the calendar.
+      await answered;
+      await route.fulfill({ status: 401, contentType: 'application/json', body: '{"success":false,"message":"ابتدا وارد شوید."}' });
+    });
+    const failed = page.waitForEvent('console', (message) => message.text().startsWith('Diary export error:'));
+    await page.getByTestId('export-diary').click();
+    answer();
+    await failed;
+    await page.getByText('ورود سریع', { exact: true }).waitFor();
+    await page.getByText('نشست شما به پایان رسید. لطفاً دوباره وارد شوید.').waitFor();
+    // The calendar's own bar went with the calendar.
+    assert.equal(await page.getByText('دریافت داده‌ها انجام نشد. دوباره تلاش کنید.').count(), 0);
   });
 });
 
@@ -300,14 +417,17 @@ describe('against a backend that speaks only the original protocol', () => {
     const asked = await protocolOnly(context);
     await signIn(page, origin, '09151110006');
     await recordActivity(page, origin);
+    const refused = page.waitForEvent('requestfinished', (request) => request.url().includes('/extensions.php'));
     await page.reload();
+    await refused;
     await page.getByTestId('activity-row').waitFor();
-    await page.waitForTimeout(300);
+    // The answer has been taken in once the page has drawn two frames after it (a control would show by then).
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     assert.ok(asked() >= 1, 'the app asked which features the backend offers');
     assert.equal(await page.getByTestId('activity-card').getByRole('button', { name: /^حذف / }).count(), 0);
 
+    // The run's answer is known by now: the calendar takes it as it is first drawn.
     await openCalendar(page);
-    await page.waitForTimeout(300);
     assert.equal(await page.getByText('دریافت داده\u200cهای من').count(), 0);
     const yesterday = daysAgo(1);
     await showMonthOf(page, yesterday);

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { countDayLoads, expectAccessible, ROOT, signIn, browserSuite, PHONE, storedUserId } from './harness';
+import { countDayLoads, expectAccessible, signIn, browserSuite, PHONE, storedUserId } from './harness';
+import { saveScreenshot, UPDATING_SCREENSHOTS } from './screenshots';
 
 const suite = browserSuite();
 
@@ -42,10 +41,11 @@ describe('dashboard', () => {
     await expectAccessible(suite.page, 'the dashboard');
 
     // The whole column at a phone's width, for the README.
-    await suite.page.setViewportSize({ width: PHONE.width, height: 1500 });
-    await suite.page.getByText('پیشنهادها').waitFor();
-    fs.mkdirSync(path.join(ROOT, 'docs/screenshots'), { recursive: true });
-    await suite.page.screenshot({ path: path.join(ROOT, 'docs/screenshots/dashboard.png') });
+    if (UPDATING_SCREENSHOTS) {
+      await suite.page.setViewportSize({ width: PHONE.width, height: 1500 });
+      await suite.page.getByText('پیشنهادها').waitFor();
+      await saveScreenshot(suite.page, 'dashboard');
+    }
   });
 
   test('tapping the fifth glass records five and shows them after the reload', async () => {

@@ -156,3 +156,16 @@ export function browserSuite(viewport: { width: number; height: number } = PHONE
     },
   };
 }
+
+/** Runs axe-core's colour-contrast rule (WCAG AA, 4.5:1 for text) on the elements `selector` matches. */
+export async function expectReadable(page: Page, selector: string, what: string): Promise<void> {
+  await page.evaluate(AXE_SOURCE);
+  const result = await page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[]; passes: AxeViolation[] }> } }).axe;
+    const found = await axe.run({ include: [include] }, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    return { violations: found.violations, passes: found.passes.length };
+  }, selector);
+  const found = result.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')})`);
+  if (found.length > 0) throw new Error(`${what} is hard to read:\n${found.join('\n')}`);
+  if (result.passes === 0) throw new Error(`${what}: axe found no text to check at ${selector}`);
+}

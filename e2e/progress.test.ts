@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { expectAccessible, recordRequests, ROOT, signIn, browserSuite } from './harness';
+import { expectAccessible, recordRequests, signIn, browserSuite } from './harness';
+import { saveScreenshot } from './screenshots';
 
 const suite = browserSuite();
 
@@ -19,6 +18,8 @@ const chart = () => suite.page.getByTestId('weight-chart');
 
 /** The chart's texts with their centres, left to right or top to bottom as drawn. */
 async function chartTexts() {
+  // Drawn once the chart has measured its width.
+  await chart().locator('svg circle').first().waitFor();
   return chart()
     .locator('svg text')
     .evaluateAll((nodes) =>
@@ -30,6 +31,7 @@ async function chartTexts() {
 }
 
 async function chartDots() {
+  await chart().locator('svg circle').first().waitFor();
   return chart()
     .locator('svg circle')
     .evaluateAll((nodes) =>
@@ -100,10 +102,7 @@ describe('progress screen', () => {
     await suite.page.mouse.move(5, 5);
 
     await expectAccessible(suite.page, 'progress screen');
-    await suite.page.evaluate(() => document.fonts.ready);
-    const shot = path.join(ROOT, 'docs/screenshots/progress.png');
-    fs.mkdirSync(path.dirname(shot), { recursive: true });
-    await suite.page.screenshot({ path: shot });
+    await saveScreenshot(suite.page, 'progress');
 
     await suite.page.getByRole('button', { name: 'ثبت وزن', exact: true }).click();
     const dialog = suite.page.getByRole('dialog');

@@ -159,8 +159,11 @@ describe('start-up', () => {
     const asked: string[] = [];
     let release = () => undefined as void;
     const released = new Promise<void>((resolve) => (release = resolve));
+    let bothAsked = () => undefined as void;
+    const askedTwice = new Promise<void>((resolve) => (bothAsked = resolve));
     await page.route(/\/(RootNavigator|__common)-[0-9a-f]+\.js$/, async (route) => {
       asked.push(route.request().url());
+      if (asked.length === 2) bothAsked();
       await released;
       await route.continue();
     });
@@ -170,14 +173,15 @@ describe('start-up', () => {
     await field.fill('09124440011');
     const typed = await field.inputValue();
     // Asked for once the form is up, by the app itself (no hint on a signed-out start), together.
-    for (let i = 0; i < 100 && asked.length < 2; i++) await page.waitForTimeout(50);
+    await askedTwice;
     assert.equal(asked.length, 2);
     assert.ok(asked.some((url) => /\/__common-/.test(url)), asked.join(', '));
     assert.equal(await field.inputValue(), typed);
 
     await signInButton(page).click();
     await page.waitForResponse((response) => response.url().includes('/veltra/login.php'));
-    await page.waitForTimeout(300);
+    // The answer has been taken in (the id is stored, the last step before the dashboard would open).
+    await page.waitForFunction(() => localStorage.getItem('logged_in_userId') !== null);
     assert.equal(await dayRow(page).count(), 0);
     release();
     await dayRow(page).waitFor();

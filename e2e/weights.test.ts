@@ -46,7 +46,12 @@ async function currentWeight(page: Page): Promise<string> {
   return (await page.getByText(/ ک\.گ$/).nth(1).textContent()) ?? '';
 }
 
-const dots = (page: Page) => page.getByTestId('weight-chart').locator('svg circle').count();
+/** The chart's dots, counted once the chart has measured its width and drawn them. */
+async function dots(page: Page): Promise<number> {
+  const circles = page.getByTestId('weight-chart').locator('svg circle');
+  await circles.first().waitFor();
+  return circles.count();
+}
 
 async function enterWeight(page: Page, text: string) {
   await page.getByRole('button', { name: 'ثبت وزن', exact: true }).click();
@@ -195,6 +200,83 @@ describe('weights kept by the backend', () => {
     await removeWeight(page, '۲۵۰٬۰۰۰');
     assert.equal(await currentWeight(page), '۷٬۸۵۵ ک.گ');
   });
+});
+
+describe('what an earlier version or a bad moment leaves', () => {
+  test('a stored 1e21 kg keeps the card whole: "ثبت وزن" stays on the card and the typo can be removed', async () => {
+    const { page, server } = suite;
+    await page.setViewportSize({ width: 320, height: 700 });
+    await signIn(page, server.origin, '09131110007');
+    const id = await userId(page);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      deviceKey(id),
+      JSON.stringify([{ weight: 1e21, at: '2025-11-01T08:00:00.000' }]),
+    ]);
+    await openProgress(page);
+    const card = await page.getByTestId('weight-card').boundingBox();
+    const button = page.getByRole('button', { name: 'ثبت وزن', exact: true });
+    const buttonBox = await button.boundingBox();
+    assert.ok(card && buttonBox);
+    assert.ok(
+      buttonBox.x >= card.x && buttonBox.x + buttonBox.width <= card.x + card.width && buttonBox.y + buttonBox.height <= card.y + card.height,
+      `the button (${buttonBox.x}..${buttonBox.x + buttonBox.width}) stands inside the card (${card.x}..${card.x + card.width})`,
+    );
+    // Nothing of the page runs past the phone's width.
+    assert.equal(await page.evaluate(() => document.documentElement.scrollWidth), 320);
+    await page.getByRole('button', { name: 'ثبت وزن', exact: true }).click();
+    const remove = page.getByRole('button', { name: /^حذف وزن ۱٬۰۰۰/ });
+    const removeBox = await remove.boundingBox();
+    assert.ok(removeBox && removeBox.x >= 0 && removeBox.x + removeBox.width <= 320, 'its delete control is on screen');
+    await remove.click();
+    await page.getByText('آیا مطمئن هستید؟', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'بله', exact: true }).click();
+    await reloaded(page);
+    assert.equal(await currentWeight(page), '۷۸٫۵ ک.گ');
+    assert.deepEqual(await deviceWeights(page), []);
+  });
+
+  for (const [fault, answer] of [
+    ['a 503', { status: 503, contentType: 'application/json', body: '{"success":false,"message":"busy"}' }],
+    ['no connection', 'abort'],
+  ] as const) {
+    test(`the feature check failing once (${fault}) shows the kept weights after all; failing on, the load error, never the sample`, async () => {
+      const { page, context, server } = suite;
+      const mobile = fault === 'no connection' ? '09131110008' : '09131110009';
+      await signIn(page, server.origin, mobile);
+      await openProgress(page);
+      await enterWeight(page, '80.6');
+      assert.equal(await currentWeight(page), '۸۰٫۶ ک.گ');
+      assert.deepEqual(await deviceWeights(page), [], 'kept by the backend only');
+
+      // A new start whose feature checks fail twice: the dashboard's (which only hides extra
+      // controls), then the progress screen's first, which asks once more and is answered.
+      let failures = 2;
+      await context.route(/\/veltra\/extensions\.php/, (route) => {
+        if (failures <= 0) return route.continue();
+        failures -= 1;
+        return answer === 'abort' ? route.abort('connectionrefused') : route.fulfill(answer);
+      });
+      const isCheck = (request: { url: () => string }) => request.url().includes('/extensions.php');
+      const dashboardAsked =
+        answer === 'abort' ? page.waitForEvent('requestfailed', isCheck) : page.waitForEvent('requestfinished', isCheck);
+      await page.goto(new URL(page.url()).origin);
+      await dashboardAsked;
+      await page.getByText('روز اول', { exact: true }).waitFor();
+      await openProgress(page);
+      assert.equal(failures, 0, 'the progress screen asked after a failure of its own');
+      assert.equal(await currentWeight(page), '۸۰٫۶ ک.گ');
+      assert.equal(await dots(page), 6);
+
+      // Failing every time: the screen says so, and does not pass the sample off as the current weight.
+      failures = 100;
+      await page.goto(new URL(page.url()).origin);
+      await page.getByText('روز اول', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'پیشرفت', exact: true }).click();
+      await page.getByText(/^خطا در بارگذاری دادهها: /).waitFor();
+      assert.equal(await page.getByText('۷۸٫۵ ک.گ').count(), 0);
+      await expectAccessible(page, 'the progress screen with its load error');
+    });
+  }
 });
 
 describe('against a backend that speaks only the original protocol', () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { expectAccessible, recordScripts, ROOT, signIn, browserSuite } from './harness';
+import { expectAccessible, recordScripts, signIn, browserSuite } from './harness';
+import { saveScreenshot } from './screenshots';
 
 const suite = browserSuite();
 
@@ -99,7 +99,7 @@ describe('workouts', () => {
       return video !== null && !video.paused && video.currentTime > 0;
     });
     const early = await videoState();
-    await suite.page.waitForTimeout(600);
+    await suite.page.waitForFunction((from) => (document.querySelector('video')?.currentTime ?? 0) > from + 0.3, early.time);
     const later = await videoState();
     assert.ok(later.time > early.time, `the video time advances: ${early.time} -> ${later.time}`);
     assert.equal(later.loop, false);
@@ -113,13 +113,13 @@ describe('workouts', () => {
     await expectAccessible(suite.page, 'the session page');
 
     // It plays to its end once and stays there.
+    // A looping video never ends (it starts over instead): having ended is the sign that it does not loop.
     await suite.page.waitForFunction(() => document.querySelector('video')?.ended === true, null, { timeout: 10_000 });
-    await suite.page.waitForTimeout(500);
     const ended = await videoState();
     assert.equal(ended.paused, true);
     assert.equal(ended.ended, true);
     // Taken once it has ended, when the player shows its controls in full.
-    await suite.page.screenshot({ path: path.join(ROOT, 'docs/screenshots/session-detail.png') });
+    await saveScreenshot(suite.page, 'session-detail');
 
     await suite.page.getByRole('button', { name: 'ثبت به عنوان فعالیت انجام شده' }).click();
     await suite.page.getByText('جلسه با موفقیت در فعالیتهای شما ثبت شد.', { exact: true }).waitFor();
@@ -175,6 +175,39 @@ describe('workouts', () => {
     await page.getByRole('heading', { name: 'داشبورد', exact: true }).waitFor();
     await page.getByText('سوزانده', { exact: true }).locator('..').getByText('۱۸۰', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('activity-row').count(), 2);
+  });
+
+  test('a browser that refuses to start the video by itself after a reload: no page error, the play button, and a tap plays it', async () => {
+    const page = suite.page;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await signIn(page, suite.server.origin, '09121110004');
+    await openWorkouts();
+    await page.getByTestId('base-movement-card').first().click();
+    await page.getByRole('heading', { name: 'حرکات پایه بازو', exact: true }).waitFor();
+    // As a browser does on a page the user has not touched yet: play() without a tap is refused.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      let touched = false;
+      addEventListener('pointerdown', () => (touched = true), true);
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (touched) return play.call(this);
+        return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'));
+      };
+    });
+    const refused = page.waitForEvent('console', (message) => message.text().startsWith('The browser did not start the video by itself'));
+    await page.reload();
+    await page.getByRole('heading', { name: 'حرکات پایه بازو', exact: true }).waitFor();
+    await refused;
+    await page.getByText('در حال بارگذاری ویدیو...', { exact: true }).waitFor({ state: 'detached' });
+    const state = await videoState();
+    assert.equal(state.paused, true);
+    assert.equal(state.controls, true, "the browser's controls, with their play button");
+    // The refusal has been handled by now (it was printed): a page error would have come before it.
+    assert.deepEqual(errors, []);
+    await page.locator('video').click();
+    await page.waitForFunction(() => document.querySelector('video')?.paused === false);
+    assert.deepEqual(errors, []);
   });
 
   test('a session whose video answers 404 shows the error view', async () => {

@@ -63,14 +63,15 @@ async function waitForBackend(child, origin, options = {}) {
 }
 
 /**
- * A loopback port that was free a moment ago, for a child process to listen on.
+ * A port that was free a moment ago on `host` (loopback unless given), for a child process to listen on.
+ * @param {string} [host]
  * @returns {Promise<number>}
  */
-function freePort() {
+function freePort(host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(0, host, () => {
       const address = probe.address();
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });

@@ -1,11 +1,9 @@
 // The app's static export for one platform (web, android or ios), offline.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import pageHints from './build/pageHints.js';
-import webStartUp from './build/webStartUp.js';
+import webExport from '../src/webStart/build/webExport.js';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,7 +15,8 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
  */
 export function exportApp(platform, outDir, { apiBaseUrl, quiet = false, projectRoot = root, sourceMaps = false } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' };
-  if (platform === 'web' && path.resolve(projectRoot) === root) {
+  const appWeb = platform === 'web' && path.resolve(projectRoot) === root;
+  if (appWeb) {
     // The bundler's removal of unused exports (Expo's, still marked unstable; the browser tests
     // run on the build it makes): about 13 KB of brotli less on a signed-in start, most of it
     // from the navigation library. Phone bundles, and the benchmark's stock floor app, are
@@ -40,31 +39,16 @@ export function exportApp(platform, outDir, { apiBaseUrl, quiet = false, project
     { cwd: projectRoot, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
   );
   if (result.status !== 0 || platform !== 'web') return result.status ?? 1;
-  addPageHints(outDir, apiBaseUrl);
+  // The app's start-up scripts shaped, the page's hints added, and the result checked
+  // (src/webStart/build/webExport.js); another app's page gets no more than its hints.
+  try {
+    if (appWeb) webExport.finishAppExport(outDir, { apiBaseUrl });
+    else webExport.addPageHints(outDir, apiBaseUrl);
+  } catch (error) {
+    console.error(String(error instanceof Error ? error.message : error));
+    return 1;
+  }
   // What the server sends: brotli and gzip forms made once here at the highest levels.
   const packed = spawnSync(process.execPath, [path.join(root, 'scripts', 'precompress.mjs'), outDir], { stdio: 'inherit' });
   return packed.status ?? 1;
-}
-
-function filesUnder(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
-    const full = path.join(dir, item.name);
-    return item.isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
-/** The page's start-up hints (scripts/build/pageHints.js), from the files of the export. */
-function addPageHints(outDir, apiBaseUrl) {
-  const indexFile = path.join(outDir, 'index.html');
-  const files = filesUnder(outDir).map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`);
-  const html = pageHints.addStartUpHints(fs.readFileSync(indexFile, 'utf8'), {
-    // The first frame's parts of the web faces (src/platform/fonts.web.ts).
-    fonts: files.filter((href) => /-first\.[0-9a-f]+\.woff2$/.test(href)),
-    // A signed-in start's chunks: the navigator's (src/platform/navigatorChunk.ts) and the dashboard's.
-    signedInChunks: files.filter((href) => webStartUp.SIGNED_IN_CHUNK_FILE.test(href)),
-    // The code the chunks share, fetched with the first of them (src/platform/sharedChunk.ts).
-    sharedChunk: files.find((href) => webStartUp.SHARED_CHUNK_FILE.test(href)),
-    apiBaseUrl,
-  });
-  fs.writeFileSync(indexFile, html);
 }

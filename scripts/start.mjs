@@ -5,12 +5,12 @@
 // The backend's settings (PORT, HOST, DB_PATH, ...) pass through from the environment.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, spawnBackend, superviseChildren, waitForBackend } from './backend.cjs';
+import { freePort, ROOT, spawnBackend, superviseChildren, waitForBackend } from './backend.cjs';
 import { exportApp } from './exportApp.mjs';
 
 const webDir = path.join(ROOT, 'dist');
 const host = process.env.HOST?.trim() || '127.0.0.1';
-const port = process.env.PORT?.trim() || '8787';
+const asked = process.env.PORT?.trim() || '8787';
 
 if (!process.argv.includes('--no-build')) {
   console.log('Building the app for the web (expo export)...');
@@ -25,6 +25,8 @@ if (!fs.existsSync(path.join(webDir, 'index.html'))) {
   process.exit(1);
 }
 
+// PORT=0 (any free port): one is picked here, so that this script knows where to wait and what to print.
+const port = asked === '0' ? String(await freePort(host)) : asked;
 const backend = spawnBackend({ HOST: host, PORT: port, WEB_DIR: webDir });
 superviseChildren([backend]);
 const everyInterface = host === '0.0.0.0' || host === '::';

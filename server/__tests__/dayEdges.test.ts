@@ -46,6 +46,12 @@ forEachStore(() => {
     ['non-joiners and spaces only', ' \u200C \u200C ', UNNAMED_FOOD],
     ['direction marks and a byte-order mark only', '\u200F\u202B\uFEFF\u202C\u2069', UNNAMED_FOOD],
     ['a soft hyphen only', '\u00AD', UNNAMED_FOOD],
+    // Invisible by Unicode's Default_Ignorable_Code_Point, beyond the marks above.
+    ['word joiners and invisible operators only', '\u2060\u2061\u2062\u2063\u2064', UNNAMED_FOOD],
+    ['an Arabic letter mark and a grapheme joiner only', '\u061C \u034F', UNNAMED_FOOD],
+    ['a Mongolian vowel separator and Hangul fillers only', '\u180E\u3164\u115F\uFFA0', UNNAMED_FOOD],
+    ['variation selectors and a tag only', '\uFE0F\uFE00\u{E0041}', UNNAMED_FOOD],
+    ['a name between word joiners and fillers', '\u2060\u3164 آش \u061C\u115F', 'آش'],
     ['a name between invisible marks', '\u200B\u202Bنان\u202C\u200C ', 'نان'],
     ['a non-joiner inside a name', 'قورمه\u200Cسبزی', 'قورمه\u200Cسبزی'],
     ['spaces inside a name', '  چلو   کباب ', 'چلو کباب'],

@@ -25,6 +25,10 @@ test('with no environment the server listens on loopback 8787 with the default d
     statementTimeoutMs: 5_000,
     requestDeadlineMs: 10_000,
     maxItemsPerDay: 500,
+    maxActivitiesPerDay: 200,
+    maxWeightsPerUser: 20_000,
+    exportStallTimeoutMs: 30_000,
+    maxConcurrentExports: 4,
   });
   expect(path.basename(path.dirname(s.dbPath))).toBe('data');
 });
@@ -53,6 +57,10 @@ test('every setting is read from its variable', () => {
     STATEMENT_TIMEOUT_MS: '1500',
     REQUEST_DEADLINE_MS: '4000',
     MAX_ITEMS_PER_DAY: '80',
+    MAX_ACTIVITIES_PER_DAY: '30',
+    MAX_WEIGHTS_PER_USER: '1000',
+    EXPORT_STALL_TIMEOUT_MS: '5000',
+    MAX_CONCURRENT_EXPORTS: '2',
   });
   expect(s).toEqual({
     host: '0.0.0.0',
@@ -75,6 +83,10 @@ test('every setting is read from its variable', () => {
     statementTimeoutMs: 1500,
     requestDeadlineMs: 4000,
     maxItemsPerDay: 80,
+    maxActivitiesPerDay: 30,
+    maxWeightsPerUser: 1000,
+    exportStallTimeoutMs: 5000,
+    maxConcurrentExports: 2,
   });
 });
 

@@ -6,7 +6,7 @@ import { SEED_FOOD_CATEGORIES } from '../src/seed/foods';
 import { migratePg, PG_MIGRATIONS } from '../src/store/postgres/migrations';
 import { migrate, MIGRATIONS } from '../src/store/sqlite/migrations';
 import { SqliteStore } from '../src/store/sqlite/sqliteStore';
-import type { NewMealItem, SignInRequest, Store } from '../src/store/store';
+import type { ActivityRecord, NewMealItem, SignInRequest, Store } from '../src/store/store';
 import { SEED_WORKOUT_CATEGORIES } from '../src/seed/workouts';
 import { countRows, databaseOf, forEachStore, openTestStore, queryRows, snapshot, tempDir } from '../testing/harness';
 
@@ -59,8 +59,8 @@ describe('every store', () => {
       expect((await store.day(userId, DAY))?.items.map((i) => i.foodName)).toEqual(['c']);
       const other = await store.signIn(signInOf('09120000002'));
       expect(other.userId).toBeGreaterThan(userId);
-      const firstActivity = await store.recordWorkout(userId, 1, DAY, 0);
-      const secondActivity = await store.recordWorkout(userId, 1, DAY, 0);
+      const firstActivity = (await store.recordWorkout(userId, 1, DAY, 0, 100)) as ActivityRecord;
+      const secondActivity = (await store.recordWorkout(userId, 1, DAY, 0, 100)) as ActivityRecord;
       expect(secondActivity!.id).toBeGreaterThan(firstActivity!.id);
     });
 
@@ -126,8 +126,8 @@ describe('every store', () => {
       await store.setWater(userId, DAY, 5, 0);
       await store.setWater(userId, DAY, 3, 0);
       await store.setWater(other, DAY, 8, 0);
-      expect(await store.recordWorkout(userId, 424242, DAY, 0)).toBeUndefined();
-      const workout = await store.recordWorkout(userId, 2, DAY, 0);
+      expect(await store.recordWorkout(userId, 424242, DAY, 0, 100)).toBeUndefined();
+      const workout = await store.recordWorkout(userId, 2, DAY, 0, 100);
       expect(workout).toEqual({
         id: expect.any(Number),
         userId,
@@ -273,9 +273,9 @@ test('the database refuses rows that break its rules even past the HTTP checks',
 test('an activity id is not given again after the newest activity is deleted', async () => {
   const store = SqliteStore.open(path.join(tempDir(), 'db.sqlite'));
   const { userId } = await store.signIn(signInOf('09120000001'));
-  const first = await store.recordWorkout(userId, 1, '2024-03-20', 0);
+  const first = (await store.recordWorkout(userId, 1, '2024-03-20', 0, 100)) as ActivityRecord;
   store.connection.prepare('DELETE FROM activities WHERE id = ?').run(first!.id);
-  const second = await store.recordWorkout(userId, 1, '2024-03-20', 0);
+  const second = (await store.recordWorkout(userId, 1, '2024-03-20', 0, 100)) as ActivityRecord;
   expect(second!.id).toBeGreaterThan(first!.id);
   await store.close();
 });
@@ -308,9 +308,11 @@ test('a database made before ids were kept from reuse keeps every row and id, an
   const db = store.connection;
   // Every old row kept as it was, and the tables added since are empty.
   expect(JSON.parse(await snapshot(dir, 'SQLite'))).toEqual({ ...JSON.parse(before), weights: [] });
-  expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: MIGRATIONS.length });
+  expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({
+    v: Math.max(...MIGRATIONS.map((m) => m.version)),
+  });
   expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").all())
-    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'sessions_expiry', 'sessions_user', 'weights_history', 'workout_sessions_category']
+    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'meal_items_export', 'sessions_expiry', 'sessions_user', 'weights_history', 'workout_sessions_category']
       .map((name) => ({ name })));
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   expect(db.pragma('foreign_key_check')).toEqual([]);
@@ -319,9 +321,9 @@ test('a database made before ids were kept from reuse keeps every row and id, an
   expect(item).toBe(8);
   await store.deleteMealItem(5, item);
   expect(await store.addMealItem(itemOf(5, 'نان'), 0, 100)).toBe(9);
-  expect((await store.recordWorkout(5, 1, '2024-03-21', 0))?.id).toBe(10);
+  expect(((await store.recordWorkout(5, 1, '2024-03-21', 0, 100)) as ActivityRecord).id).toBe(10);
   expect((await store.signIn(signInOf('09120000009'))).userId).toBe(6);
-  await store.addWeight({ userId: 5, hundredths: 7250, measuredAt: '2024-03-21T08:00:00.000', clientKey: 'k' }, 0);
+  await store.addWeight({ userId: 5, hundredths: 7250, measuredAt: '2024-03-21T08:00:00.000', clientKey: 'k' }, 0, 100);
 
   // The rebuilt users table is still the parent of the others: removing a user removes their rows.
   db.prepare('DELETE FROM users WHERE id = 5').run();
@@ -379,7 +381,7 @@ describe('the PostgreSQL store', () => {
         );
         expect(await store.deleteActivity(1, 1)).toBe('not_owner');
         expect(await store.deleteActivity(2, 1)).toBe('removed');
-        const weight = await store.addWeight({ userId: 2, hundredths: 7250, measuredAt: '2024-03-21T08:00:00.000', clientKey: null }, 0);
+        const weight = await store.addWeight({ userId: 2, hundredths: 7250, measuredAt: '2024-03-21T08:00:00.000', clientKey: null }, 0, 100);
         expect(await store.weights(2)).toEqual([weight]);
       } finally {
         await store.close();

@@ -24,7 +24,11 @@ type DefaultedSetting =
   | 'workers'
   | 'statementTimeoutMs'
   | 'requestDeadlineMs'
-  | 'maxItemsPerDay';
+  | 'maxItemsPerDay'
+  | 'maxActivitiesPerDay'
+  | 'maxWeightsPerUser'
+  | 'exportStallTimeoutMs'
+  | 'maxConcurrentExports';
 
 /** Settings as a caller gives them: the connection and database settings may be left to their defaults. */
 export type StartSettings = Omit<Settings, DefaultedSetting> & Partial<Pick<Settings, DefaultedSetting>>;
@@ -60,6 +64,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     statementTimeoutMs: DEFAULTS.statementTimeoutMs,
     requestDeadlineMs: DEFAULTS.requestDeadlineMs,
     maxItemsPerDay: DEFAULTS.maxItemsPerDay,
+    maxActivitiesPerDay: DEFAULTS.maxActivitiesPerDay,
+    maxWeightsPerUser: DEFAULTS.maxWeightsPerUser,
+    exportStallTimeoutMs: DEFAULTS.exportStallTimeoutMs,
+    maxConcurrentExports: DEFAULTS.maxConcurrentExports,
     ...options.settings,
   };
   const log = options.log ?? consoleLogger;

@@ -56,6 +56,14 @@ export interface Settings {
   requestDeadlineMs: number;
   /** Meal items one user may have on one day. */
   maxItemsPerDay: number;
+  /** Activities one user may have on one day. */
+  maxActivitiesPerDay: number;
+  /** Weights one user may keep (deleted ones not counted). */
+  maxWeightsPerUser: number;
+  /** A diary download that takes nothing for this long, in milliseconds, is ended. */
+  exportStallTimeoutMs: number;
+  /** Diary downloads one server process streams at once; one more is answered 503. */
+  maxConcurrentExports: number;
 }
 
 export class SettingsError extends Error {
@@ -81,6 +89,11 @@ export const DEFAULTS = {
   statementTimeoutMs: 5_000,
   requestDeadlineMs: 10_000,
   maxItemsPerDay: 500,
+  maxActivitiesPerDay: 200,
+  // One a day for fifty years.
+  maxWeightsPerUser: 20_000,
+  exportStallTimeoutMs: 30_000,
+  maxConcurrentExports: 4,
 } as const;
 
 /** The longest a whole request (headers and body) may take; the header time must fit inside it. */
@@ -168,6 +181,10 @@ export function loadSettings(env: Env = process.env): Settings {
     );
   }
   const maxItemsPerDay = integer('MAX_ITEMS_PER_DAY', DEFAULTS.maxItemsPerDay, 1, 100_000);
+  const maxActivitiesPerDay = integer('MAX_ACTIVITIES_PER_DAY', DEFAULTS.maxActivitiesPerDay, 1, 100_000);
+  const maxWeightsPerUser = integer('MAX_WEIGHTS_PER_USER', DEFAULTS.maxWeightsPerUser, 1, 1_000_000);
+  const exportStallTimeoutMs = integer('EXPORT_STALL_TIMEOUT_MS', DEFAULTS.exportStallTimeoutMs, 100, 3_600_000);
+  const maxConcurrentExports = integer('MAX_CONCURRENT_EXPORTS', DEFAULTS.maxConcurrentExports, 1, 1000);
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -191,6 +208,10 @@ export function loadSettings(env: Env = process.env): Settings {
     statementTimeoutMs,
     requestDeadlineMs,
     maxItemsPerDay,
+    maxActivitiesPerDay,
+    maxWeightsPerUser,
+    exportStallTimeoutMs,
+    maxConcurrentExports,
   };
 }
 

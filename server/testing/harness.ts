@@ -207,6 +207,10 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     statementTimeoutMs: DEFAULTS.statementTimeoutMs,
     requestDeadlineMs: DEFAULTS.requestDeadlineMs,
     maxItemsPerDay: DEFAULTS.maxItemsPerDay,
+    maxActivitiesPerDay: DEFAULTS.maxActivitiesPerDay,
+    maxWeightsPerUser: DEFAULTS.maxWeightsPerUser,
+    exportStallTimeoutMs: DEFAULTS.exportStallTimeoutMs,
+    maxConcurrentExports: DEFAULTS.maxConcurrentExports,
     ...overrides,
   };
 }

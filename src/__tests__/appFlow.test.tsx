@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 
 import { DashboardData } from '../models/DashboardData';
-import { MyApp } from '../app/MyApp';
+import { AppRoot } from '../webStart/AppRoot';
 import { ApiService } from '../services/ApiService';
 import { GeneralException } from '../wire/errors';
 import { expectObject, parseJson } from '../wire/json';
@@ -41,7 +41,7 @@ describe('start-up routing', () => {
     ['an empty text', '', undefined],
   ])('%s', async (_name, stored, expectedUser) => {
     if (stored !== null) await AsyncStorage.setItem(KEY, stored);
-    await render(<MyApp />);
+    await render(<AppRoot />);
     if (expectedUser === undefined) {
       expect(await screen.findByText('ورود سریع')).toBeTruthy();
       expect(fetchDashboard).not.toHaveBeenCalled();
@@ -58,7 +58,7 @@ describe('start-up routing', () => {
 
   test('an unreadable preference store shows the form and prints the cause', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
-    await render(<MyApp />);
+    await render(<AppRoot />);
     expect(await screen.findByText('ورود سریع')).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('disk gone'));
   });
@@ -66,13 +66,13 @@ describe('start-up routing', () => {
 
 describe('sign-in', () => {
   test('latin digits are shown as Persian digits', async () => {
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await typeMobile('09123456789');
     expect(screen.getByLabelText('شماره موبایل').props.value).toBe('۰۹۱۲۳۴۵۶۷۸۹');
   });
 
   test('a number shorter than ten characters is refused without a request', async () => {
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await typeMobile('  091234567  ');
     await fireEvent.press(screen.getByText('ورود سریع'));
     expect(await screen.findByText('شماره موبایل نامعتبر است.')).toBeTruthy();
@@ -82,7 +82,7 @@ describe('sign-in', () => {
   test('a failed sign-in shows the bar, brings the button back and keeps the number', async () => {
     let answer!: (value: number | undefined) => void;
     loginUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await typeMobile(' 0912345678 ');
     // The form's own late work (its animation's player) is in before the press is left in flight.
     await screen.findByTestId('lottie');
@@ -99,7 +99,7 @@ describe('sign-in', () => {
 
   test('success stores the id and the dashboard takes the login screen\'s place', async () => {
     loginUser.mockResolvedValue(17);
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await typeMobile('09123456789');
     await fireEvent.press(screen.getByText('ورود سریع'));
     await waitFor(() => expect(fetchDashboard).toHaveBeenCalledWith(17, expect.any(String)));
@@ -111,7 +111,7 @@ describe('sign-in', () => {
     ['a refused number', '123', 'شماره موبایل نامعتبر است.'],
     ['a failed sign-in', '09123456789', 'خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.'],
   ])('the bar of %s is gone once the next sign-in succeeds', async (_name, first, text) => {
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await typeMobile(first);
     await fireEvent.press(screen.getByText('ورود سریع'));
     expect(await screen.findByText(text)).toBeTruthy();
@@ -125,7 +125,7 @@ describe('sign-in', () => {
   test('Enter in the field signs in as the button does, once while the answer is awaited', async () => {
     let answer!: (value: number | undefined) => void;
     loginUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await typeMobile('0912');
     await fireEvent(screen.getByLabelText('شماره موبایل'), 'submitEditing');
     expect(await screen.findByText('شماره موبایل نامعتبر است.')).toBeTruthy();
@@ -143,7 +143,7 @@ describe('sign-in', () => {
   test('a failed write of the id still opens the dashboard for this run', async () => {
     loginUser.mockResolvedValue(5);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await typeMobile('09123456789');
     await fireEvent.press(screen.getByText('ورود سریع'));
     await waitFor(() => expect(fetchDashboard).toHaveBeenCalledWith(5, expect.any(String)));
@@ -159,7 +159,7 @@ describe('dashboard', () => {
   test('shows the indicator while loading, then the day', async () => {
     let answer!: (value: DashboardData) => void;
     fetchDashboard.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await render(<MyApp />);
+    await render(<AppRoot />);
     expect(await screen.findByTestId('dashboard-loading')).toBeTruthy();
     answer(dayAnswer());
     expect(await screen.findByText('روز اول')).toBeTruthy();
@@ -169,12 +169,12 @@ describe('dashboard', () => {
 
   test('a failed load shows its text after the error prefix', async () => {
     fetchDashboard.mockRejectedValue(new GeneralException('Failed to load dashboard data: Exception: boom'));
-    await render(<MyApp />);
+    await render(<AppRoot />);
     expect(await screen.findByText('خطا: Exception: Failed to load dashboard data: Exception: boom')).toBeTruthy();
   });
 
   test('the cooking item shows its notice and the dashboard item does nothing', async () => {
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await screen.findByText('روز اول');
     await fireEvent.press(screen.getByLabelText('داشبورد'));
     expect(fetchDashboard).toHaveBeenCalledTimes(1);
@@ -183,7 +183,7 @@ describe('dashboard', () => {
   });
 
   test('settings closes the drawer and shows its notice', async () => {
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await screen.findByText('روز اول');
     await fireEvent.press(screen.getByLabelText('منو'));
     await fireEvent.press(await screen.findByLabelText('تنظیمات'));
@@ -192,7 +192,7 @@ describe('dashboard', () => {
   });
 
   test('logout clears the key and leaves a fresh login screen', async () => {
-    await render(<MyApp />);
+    await render(<AppRoot />);
     await screen.findByText('روز اول');
     await fireEvent.press(screen.getByLabelText('منو'));
     await fireEvent.press(await screen.findByLabelText('خروج'));

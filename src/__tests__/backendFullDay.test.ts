@@ -8,7 +8,7 @@ import { fetch as undiciFetch } from 'undici';
 import { startServer, type RunningServer } from '../../server/src/server';
 import { DEFAULTS } from '../../server/src/settings';
 import { ApiService } from '../services/ApiService';
-import { storeUserId } from '../session/storedUser';
+import { setSignedInUser } from '../session/signedInUser';
 import { formatGregorianDate } from '../utils/dateFormat';
 
 let server: RunningServer;
@@ -69,10 +69,10 @@ test('sign-in, dashboard, two foods added and one deleted, water, a workout, and
   const api = () => new ApiService(`${server.url}/veltra`);
   const today = formatGregorianDate(new Date());
 
-  // The sign-in screen sends the number in Persian digits and stores the id it gets.
+  // The sign-in screen sends the number in Persian digits; the session owner keeps the id it gets.
   const userId = await api().loginUser('۰۹۱۲۳۴۵۶۷۸۹');
   expect(userId).toEqual(expect.any(Number));
-  await storeUserId(userId!);
+  setSignedInUser(userId!);
 
   const first = await api().fetchDashboardData(userId!, today);
   expect(first.meals.map((m) => m.type)).toEqual(['صبحانه', 'ناهار', 'شام', 'میان\u200Cوعده']);

@@ -3,18 +3,36 @@ import path from 'node:path';
 
 // The floors of src/, top first (README, Layout): a module imports only from its own
 // folder and the floors below it. Files directly in src/ (config, app info) are the floor.
-const FLOORS = ['app', 'screens', 'platform', 'services', 'session', 'navigation', 'components', 'hooks', 'models', 'wire', 'utils', 'theme', '.'];
-
-// The app root places the dashboard's code and, on the web, the navigator's through these
-// loaders (chunks of their own on the web).
-const ALLOWED_UP = new Set(['platform/dashboardScreen.tsx', 'platform/dashboardScreen.web.tsx', 'platform/navigatorChunk.ts']);
+const FLOORS = [
+  'webStart',
+  'app',
+  'screens',
+  'platform',
+  'services',
+  'session',
+  'navigation',
+  'components',
+  'hooks',
+  'models',
+  'wire',
+  'utils',
+  'theme',
+  '.',
+];
 
 const SRC = path.join(__dirname, '..');
+// Code the app shares with the backend, below every floor: any floor may import it.
+const COMMON = path.join(SRC, '..', 'common');
+const ROOT = path.join(SRC, '..');
 
-function sources(dir: string): string[] {
+const isInside = (file: string, dir: string) => !path.relative(dir, file).startsWith('..');
+
+function sources(dir: string, withTests = false): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
     const full = path.join(dir, item.name);
-    if (item.isDirectory()) return item.name === '__tests__' || item.name === '__fixtures__' ? [] : sources(full);
+    if (item.isDirectory()) {
+      return !withTests && (item.name === '__tests__' || item.name === '__fixtures__') ? [] : sources(full, withTests);
+    }
     return /\.tsx?$/.test(item.name) ? [full] : [];
   });
 }
@@ -44,21 +62,48 @@ function isLeafAdapter(target: string): boolean {
   return floorOf(target) === 'platform' && variants.length > 0 && variants.every((file) => importsOf(file).length === 0);
 }
 
+/** Every import of src/ between two folders: [from, to, the importing file and what it names]. */
+function folderImports(): [string, string, string][] {
+  return sources(SRC).flatMap((file) =>
+    importsOf(file).map((target): [string, string, string] => [
+      floorOf(file),
+      floorOf(path.resolve(path.dirname(file), target)),
+      `${path.relative(SRC, file)} -> ${target}`,
+    ]),
+  );
+}
+
 test('imports point down the floors', () => {
-  const upward: string[] = [];
-  for (const file of sources(SRC)) {
-    const from = floorOf(file);
-    for (const target of importsOf(file)) {
-      const resolved = path.resolve(path.dirname(file), target);
-      const to = floorOf(resolved);
-      if (
-        FLOORS.indexOf(to) < FLOORS.indexOf(from) &&
-        !isLeafAdapter(resolved) &&
-        !ALLOWED_UP.has(path.relative(SRC, file).split(path.sep).join('/'))
-      ) {
-        upward.push(`${path.relative(SRC, file)} -> ${target}`);
-      }
-    }
-  }
+  const upward = sources(SRC).flatMap((file) =>
+    importsOf(file)
+      .map((target) => path.resolve(path.dirname(file), target))
+      .filter(
+        (resolved) =>
+          !isInside(resolved, COMMON) && FLOORS.indexOf(floorOf(resolved)) < FLOORS.indexOf(floorOf(file)) && !isLeafAdapter(resolved),
+      )
+      .map((resolved) => `${path.relative(SRC, file)} -> ${path.relative(SRC, resolved)}`),
+  );
   expect(upward).toEqual([]);
+});
+
+// The leaf adapters above may be used from below their floor; still no two folders import each other.
+test('no two folders import each other', () => {
+  const edges = folderImports().filter(([from, to]) => from !== to);
+  const pairs = edges.filter(([from, to]) => edges.some(([back, forth]) => back === to && forth === from));
+  expect(pairs.map(([, , what]) => what)).toEqual([]);
+});
+
+function importsInto(dir: string, forbidden: (resolved: string) => boolean): string[] {
+  return sources(dir, true).flatMap((file) =>
+    importsOf(file)
+      .filter((target) => forbidden(path.resolve(path.dirname(file), target)))
+      .map((target) => `${path.relative(ROOT, file)} -> ${target}`),
+  );
+}
+
+// common/ runs in the app and in the backend alike, so it may lean on neither; what the backend
+// shares with the app comes from common/, never from the app's own folders.
+test('common/ imports only from common/, the backend nothing from src/', () => {
+  expect(importsInto(COMMON, (resolved) => !isInside(resolved, COMMON))).toEqual([]);
+  expect(importsInto(path.join(ROOT, 'server'), (resolved) => isInside(resolved, SRC))).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,10 +7,13 @@ import { Placeholder } from '../components/Placeholder';
 import { DirectionRoot } from '../platform/DirectionRoot';
 import { useAppFonts } from '../platform/fonts';
 import { StatusBar } from '../platform/StatusBar';
-import { AppRoot } from './AppRoot';
 import { colors } from '../theme';
 
-export function MyApp() {
+/**
+ * The app's frame: theme, fonts, direction, transient bars. Its content is the root the start
+ * chose (src/webStart/AppRoot.tsx: the navigator, or on the web first the sign-in shell).
+ */
+export function MyApp({ children }: { children: ReactNode }) {
   const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
@@ -32,7 +35,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <MessengerProvider>
           <StatusBar />
-          <AppRoot />
+          {children}
         </MessengerProvider>
       </SafeAreaProvider>
     </DirectionRoot>

@@ -1,23 +1,20 @@
-import { DefaultTheme, NavigationContainer, useFocusEffect, useNavigation, useNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useState, type ComponentType } from 'react';
 
 import { PhoneColumn } from '../components/PhoneColumn';
 import { LoginScreen } from '../screens/LoginScreen';
 import { APP_TITLE } from '../appInfo';
-import { DashboardScreen, preloadDashboard } from '../platform/dashboardScreen';
 import { linking } from '../platform/linking';
 import { SignedInOnly } from '../session/SignedInOnly';
 import { SessionProvider } from '../session/SessionProvider';
 import { colors, fontFamilies } from '../theme';
 import { lazyScreen } from '../navigation/lazyScreen';
-import { PreloadScreenProvider } from '../navigation/preload';
-import { provideScreenHooks } from '../navigation/screenHooks';
-import type { RootStackParamList, RouteName } from '../navigation/types';
+import type { RootStackParamList, ScreenProps } from '../navigation/types';
 
 // Every screen but sign-in and the dashboard is fetched when first opened:
 // register it here with lazyScreen (see lazyScreen.tsx), one line per screen.
-// (On the web the dashboard is a chunk too, fetched ahead: src/platform/dashboardScreen.web.tsx.)
+// (The dashboard comes from the start, src/webStart/: on the web a chunk too, fetched ahead.)
 const AddMealScreen = lazyScreen(() => import('../screens/addMeal/AddMealScreen').then((m) => m.AddMealScreen));
 const ProgressScreen = lazyScreen(() => import('../screens/progress/ProgressScreen').then((m) => m.ProgressScreen));
 const WorkoutScreen = lazyScreen(() => import('../screens/workout/WorkoutScreen').then((m) => m.WorkoutScreen));
@@ -28,14 +25,8 @@ const SessionDetailScreen = lazyScreen(() =>
 const CalendarScreen = lazyScreen(() => import('../screens/calendar/CalendarScreen').then((m) => m.CalendarScreen));
 const PastDayScreen = lazyScreen(() => import('../screens/calendar/PastDayScreen').then((m) => m.PastDayScreen));
 
-provideScreenHooks({ useFocusEffect, useNavigation });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Only the dashboard has code worth fetching before it opens (a chunk of its own on the web).
-const preloadScreen = (name: RouteName) => {
-  if (name === 'Dashboard') preloadDashboard();
-};
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -58,9 +49,14 @@ const navigationTheme: Theme = {
 type Props = {
   /** Opens on the dashboard of this user as the only screen (a sign-in made before the navigator was there). */
   signedInAs?: number;
+  /**
+   * The dashboard, as the start has it (src/webStart/dashboardScreen.tsx): on phones the
+   * screen itself, on the web its chunk, so that the navigator's chunk does not hold it.
+   */
+  DashboardScreen: ComponentType<ScreenProps<'Dashboard'>>;
 };
 
-export function RootNavigator({ signedInAs }: Props) {
+export function RootNavigator({ signedInAs, DashboardScreen }: Props) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   // Fixed at the first render: the container reads its initial state once.
   const [initialState] = useState(() =>
@@ -69,35 +65,33 @@ export function RootNavigator({ signedInAs }: Props) {
 
   return (
     <SessionProvider navigation={navigationRef}>
-      <PreloadScreenProvider value={preloadScreen}>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={initialState}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={initialState}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator
+          initialRouteName="Login"
+          screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}
+          screenLayout={({ route, navigation, children }) => (
+            <PhoneColumn>
+              {route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>}
+            </PhoneColumn>
+          )}
         >
-          <Stack.Navigator
-            initialRouteName="Login"
-            screenOptions={{ headerShown: false, headerBackTitle: 'بازگشت' }}
-            screenLayout={({ route, navigation, children }) => (
-              <PhoneColumn>
-                {route.name === 'Login' ? children : <SignedInOnly route={route} navigation={navigation}>{children}</SignedInOnly>}
-              </PhoneColumn>
-            )}
-          >
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Dashboard" component={DashboardScreen} />
-            <Stack.Screen name="AddMeal" component={AddMealScreen} />
-            <Stack.Screen name="Progress" component={ProgressScreen} />
-            <Stack.Screen name="Workout" component={WorkoutScreen} />
-            <Stack.Screen name="SessionList" component={SessionListScreen} />
-            <Stack.Screen name="SessionDetail" component={SessionDetailScreen} />
-            <Stack.Screen name="Calendar" component={CalendarScreen} />
-            <Stack.Screen name="PastDay" component={PastDayScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PreloadScreenProvider>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Dashboard" component={DashboardScreen} />
+          <Stack.Screen name="AddMeal" component={AddMealScreen} />
+          <Stack.Screen name="Progress" component={ProgressScreen} />
+          <Stack.Screen name="Workout" component={WorkoutScreen} />
+          <Stack.Screen name="SessionList" component={SessionListScreen} />
+          <Stack.Screen name="SessionDetail" component={SessionDetailScreen} />
+          <Stack.Screen name="Calendar" component={CalendarScreen} />
+          <Stack.Screen name="PastDay" component={PastDayScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </SessionProvider>
   );
 }

@@ -3,6 +3,8 @@ import type { getPathFromState, LinkingOptions } from '@react-navigation/native'
 import type { RootStackParamList, RouteName } from '../navigation/types';
 import { setSignedInUser } from '../session/signedInUser';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
+import { formatGregorianDate, gregorianText } from '../utils/dateFormat';
+import { JalaliConverter } from '../utils/JalaliConverter';
 
 type NavState = Parameters<typeof getPathFromState>[0];
 type StackRoute = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
@@ -22,14 +24,47 @@ const paths: Record<RouteName, string> = {
 const FROM_START: { routes: StackRoute[] } = { routes: [{ name: 'Login' }] };
 const GREGORIAN_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const WHOLE_NUMBER = /^[0-9]{1,15}$/;
+/** A Jalali month as the calendar's address names it: "yyyy-MM", Latin digits. */
+const JALALI_MONTH = /^(\d{4})-(\d{2})$/;
+
+/** A real calendar day written "yyyy-MM-dd" (2026-02-30 is not one). */
+function isRealDate(text: string): boolean {
+  if (!GREGORIAN_DATE.test(text)) return false;
+  const [year, month, day] = text.split('-').map(Number);
+  const at = new Date(Date.UTC(year, month - 1, day));
+  return gregorianText(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate()) === text;
+}
+
+/** The calendar's month of an address, when it is one ("1404-06"). */
+function jalaliMonthParam(text: string | null): string | undefined {
+  const match = text === null ? null : JALALI_MONTH.exec(text);
+  if (!match) return undefined;
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? text! : undefined;
+}
+
+/** "yyyy-MM" of the Jalali month a Gregorian "yyyy-MM-dd" falls in. */
+function jalaliMonthOf(date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  const [jy, jm] = JalaliConverter.gregorianToJalali(year, month, day);
+  return `${String(jy).padStart(4, '0')}-${String(jm).padStart(2, '0')}`;
+}
 
 /** The parameters a screen keeps in the address; the user's id is not among them. */
 function addressParams(routes: readonly { name: string; params?: object }[], index: number): Record<string, string> {
   const route = routes[index];
   const params = (route.params ?? {}) as Record<string, unknown>;
   switch (route.name as RouteName) {
-    case 'AddMeal':
-      return { mealType: String(params.mealType), date: String(params.date) };
+    case 'AddMeal': {
+      // Opened from an earlier day, it comes back over that day (and the calendar it was chosen in).
+      const address: Record<string, string> = { mealType: String(params.mealType), date: String(params.date) };
+      if (index > 0 && routes[index - 1].name === 'PastDay') address.from = 'day';
+      return address;
+    }
+    case 'Calendar':
+      return typeof params.month === 'string' ? { month: params.month } : {};
+    case 'PastDay':
+      return { date: String(params.date) };
     case 'SessionList':
       return { categoryId: String(params.categoryId), categoryTitle: String(params.categoryTitle) };
     case 'SessionDetail': {
@@ -46,6 +81,17 @@ function addressParams(routes: readonly { name: string; params?: object }[], ind
 function stackFor(name: RouteName, query: URLSearchParams, userId: number): StackRoute[] | undefined {
   const dashboard: StackRoute = { name: 'Dashboard', params: { userId } };
   const workout: StackRoute = { name: 'Workout' };
+  // The dashboard rebuilt under it shows today, so the calendar goes back to today's dashboard.
+  const today = formatGregorianDate(new Date());
+  const calendar = (month: string | undefined): StackRoute => ({
+    name: 'Calendar',
+    params: month === undefined ? { userId, dashboardDate: today } : { userId, dashboardDate: today, month },
+  });
+  // An earlier day: a real date before today (the calendar opens no other).
+  const pastDay = (date: string | null): StackRoute[] | undefined =>
+    date !== null && isRealDate(date) && date < today
+      ? [calendar(jalaliMonthOf(date)), { name: 'PastDay', params: { userId, date } }]
+      : undefined;
   const categoryId = query.get('categoryId');
   const categoryTitle = query.get('categoryTitle');
   const list: StackRoute | undefined =
@@ -55,7 +101,16 @@ function stackFor(name: RouteName, query: URLSearchParams, userId: number): Stac
       const mealType = query.get('mealType');
       const date = query.get('date');
       if (!mealType || date === null || !GREGORIAN_DATE.test(date)) return undefined;
-      return [dashboard, { name: 'AddMeal', params: { userId, mealType, date } }];
+      const addMeal: StackRoute = { name: 'AddMeal', params: { userId, mealType, date } };
+      if (query.get('from') !== 'day') return [dashboard, addMeal];
+      const below = pastDay(date);
+      return below ? [dashboard, ...below, addMeal] : undefined;
+    }
+    case 'Calendar':
+      return [dashboard, calendar(jalaliMonthParam(query.get('month')))];
+    case 'PastDay': {
+      const below = pastDay(query.get('date'));
+      return below ? [dashboard, ...below] : undefined;
     }
     case 'Progress':
       return [dashboard, { name: 'Progress', params: { userId } }];

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+/** The web's start-up names what the welcome animation waits for there; phones wait for nothing. */
+export function letWelcomeAnimationWaitFor(_load: () => Promise<unknown>): void {}
+
 /**
  * Resolves when the welcome animation may be loaded: once the form's first frame is on
  * screen (a frame, then a task after it), so it cannot hold that frame back. Phone bundles

@@ -17,7 +17,7 @@ const MIN_MOBILE_LENGTH = 10;
 
 /**
  * All the sign-in screen asks of its navigation: the stack's own, or on the web the shell
- * that draws this screen before the navigator's code is in (src/app/AppRoot.web.tsx).
+ * that draws this screen before the navigator's code is in (src/webStart/AppRoot.web.tsx).
  */
 export type LoginNavigation = {
   replace(name: 'Dashboard', params: { userId: number }): void;

@@ -1,5 +1,5 @@
 import { BASE_URL } from '../config';
-import { readStoredUserId } from '../session/storedUser';
+import { signedInUser } from '../session/signedInUser';
 import { DashboardData } from '../models/DashboardData';
 import { Food } from '../models/Food';
 import { FoodCategory } from '../models/FoodCategory';
@@ -305,20 +305,15 @@ export class ApiService {
   }
 
   /**
-   * Records a finished session for the signed-in user (id from the preference
-   * store). Diagnostics go to the developer log. False on any failure; never raises.
+   * Records a finished session for the signed-in user, as the session owner knows it: the
+   * stored id is only its lasting copy, missing in a run whose id could not be stored.
+   * Diagnostics go to the developer log. False on any failure; never raises.
    */
   async postWorkoutActivity(caloriesBurned: number, sessionId: number): Promise<boolean> {
     const url = `${this.baseUrl}/post_user_activity.php`;
-    let userId: number | undefined;
-    try {
-      userId = await readStoredUserId();
-    } catch (error) {
-      devLog(`Reading the signed-in user id failed: ${String(error)}`);
-      return false;
-    }
+    const userId = signedInUser();
     if (userId === undefined) {
-      devLog('No signed-in user id stored; activity not sent.');
+      devLog('Nobody is signed in; activity not sent.');
       return false;
     }
     const body = JSON.stringify({ user_id: userId, session_id: sessionId, calories_burned: caloriesBurned });

@@ -4,7 +4,10 @@ import { parseWholeNumber } from '../wire/json';
 
 /**
  * The one key the app keeps on the device: the signed-in user's id as decimal text.
- * Written and removed by the session owner only (SessionProvider.tsx).
+ * Written, removed and read by the session owner only (SessionProvider.tsx); the rest of
+ * the app asks who is signed in (signedInUser.ts), which also holds for a run whose id
+ * could not be stored. Only a web page's first moments, before the owner runs, read it
+ * at once (below).
  */
 export const USER_ID_KEY = 'logged_in_userId';
 

@@ -3,6 +3,8 @@ import { contrastRatio } from './contrast';
 /** Role colours. Screens name a role, never a hex value. */
 export const colors = {
   primary: '#4CAF50',
+  /** Green text of our own on white (the export link): the app's green darkened to 5.1:1. */
+  primaryText: '#2E7D32',
   /** The app's green at no opacity, where a fill fades in from nothing. */
   primaryClear: 'rgba(76, 175, 80, 0)',
   onPrimary: '#FFFFFF',

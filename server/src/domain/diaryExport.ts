@@ -1,5 +1,5 @@
 // The diary as the export writes it: one line per eaten food, day's water and activity.
-import { JalaliConverter } from '../../../src/utils/JalaliConverter';
+import { JalaliConverter } from '../../../common/JalaliConverter';
 import type { DiaryRow } from '../store/store';
 import { csvLine } from './csv';
 import { MEAL_SLOTS } from './diary';

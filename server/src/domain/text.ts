@@ -1,27 +1,26 @@
 // Text rules for Persian input: digits, letter variants and invisible marks.
 
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_INDIC_ZERO = 0x0660;
+import { toLatinDigits } from '../../../common/digits';
 
-/** Turns Persian (۰-۹) and Arabic-Indic (٠-٩) digits into Latin digits; other characters stay. */
-export function toLatinDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (ch) => {
-    const code = ch.charCodeAt(0);
-    const base = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
-    return String(code - base);
-  });
+export { toLatinDigits, toPersianDigits } from '../../../common/digits';
+
+/**
+ * Characters drawn as nothing: zero-width characters, direction marks, joiners, fillers and
+ * variation selectors that keyboards and copy-paste leave in Persian text. Unicode's own list
+ * (Default_Ignorable_Code_Point), so that new ones need no change here.
+ */
+export const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+const EDGE_BLANK = /^[\s\p{Default_Ignorable_Code_Point}]+|[\s\p{Default_Ignorable_Code_Point}]+$/gu;
+
+/**
+ * A name as it is stored (food names and any other name a user types): runs of white space
+ * become one space, and white space and invisible characters at either end go, so that a name
+ * of nothing else becomes "". Inside a name invisible characters stay: the non-joiner is spelling.
+ */
+export function storedName(text: string): string {
+  return text.replace(/\s+/g, ' ').replace(EDGE_BLANK, '');
 }
 
-const LATIN_DIGIT = /[0-9]/g;
-const persianDigit = (d: string) => String.fromCharCode(PERSIAN_ZERO + d.charCodeAt(0) - 48);
-
-/** Latin digits to Persian digits, for texts the app shows as they are. */
-export function toPersianDigits(text: string): string {
-  return text.replace(LATIN_DIGIT, persianDigit);
-}
-
-// Zero-width characters and direction marks that keyboards and copy-paste leave in Persian text.
-export const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD]/g;
 // Arabic diacritics and the tatweel stretch letters without changing the word.
 const DIACRITICS = /[\u064B-\u065F\u0670\u0640]/g;
 

@@ -1,7 +1,9 @@
 // Body weights as the app sends them: decimal texts in kilograms and local wall-clock moments.
+import { MAX_WEIGHT_KG, MIN_WEIGHT_KG } from '../../../common/weights';
+
 import { isValidDay } from './dates';
 
-export const WEIGHT_LIMITS = { minKg: 20, maxKg: 350 } as const;
+export const WEIGHT_LIMITS = { minKg: MIN_WEIGHT_KG, maxKg: MAX_WEIGHT_KG } as const;
 
 const WEIGHT_PATTERN = /^(0|[1-9]\d{0,2})(?:\.(\d{1,2}))?$/;
 

@@ -23,16 +23,24 @@ export interface AppDeps {
   clientAddress: (c: Context) => string;
 }
 
-type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST';
 export type Handler = (c: Context) => Promise<Response>;
 
 /** Registers one endpoint; any other method on its path is answered 405. */
 export function endpoint(app: Hono, method: Method, path: string, handler: Handler): void {
   app.on(method, API_PREFIX + path, handler);
+  answerOtherMethods(app, method, path);
+}
+
+/** Any method but `method` on the endpoint's path is answered 405, before any session is looked at. */
+export function answerOtherMethods(app: Hono, method: Method, path: string): void {
   app.all(API_PREFIX + path, () => {
     throw new ApiError(405, MESSAGES.methodNotAllowed, { Allow: method === 'GET' ? 'GET, HEAD' : 'POST' });
   });
 }
+
+/** Answers longer than this are compressed at the fastest setting. */
+const FAST_COMPRESS_BYTES = 256 * 1024;
 
 /**
  * A success answer of the API. Personal data must not sit in shared caches. A long answer (a
@@ -45,7 +53,10 @@ export async function ok(c: Context, body: Record<string, unknown>): Promise<Res
   c.header('Vary', 'Accept-Encoding');
   const encoding = chooseEncoding(c.req.header('accept-encoding'));
   if (!encoding) return c.body(text, 200, { 'Content-Type': 'application/json' });
-  const packed = await compress(Buffer.from(text), encoding, 4);
+  // A long list (thousands of weights) goes out sooner compressed fast than compressed small.
+  const raw = Buffer.from(text);
+  const fast = raw.length > FAST_COMPRESS_BYTES;
+  const packed = await compress(raw, encoding, fast ? 1 : 4, fast ? 1 : 6);
   return c.body(new Uint8Array(packed), 200, { 'Content-Type': 'application/json', 'Content-Encoding': encoding });
 }
 

@@ -48,6 +48,9 @@ export const MESSAGES = {
   unavailable: 'سرور موقتاً در دسترس نیست. کمی بعد دوباره تلاش کنید.',
   rangeNotSatisfiable: 'بخش درخواستی از این فایل وجود ندارد.',
   dayFull: 'تعداد غذاهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
+  activitiesFull: 'تعداد فعالیت\u200Cهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
+  weightsFull: 'تعداد وزن\u200Cهای ثبت\u200Cشده به حد مجاز رسیده است. چند وزن قدیمی را حذف کنید.',
+  exportsBusy: 'چند خروجی دیگر در حال آماده شدن است. کمی بعد دوباره تلاش کنید.',
 } as const;
 
 /** The headers of a 503 that asks the client to try again shortly (database down or stalled, deadline passed). */

@@ -12,10 +12,10 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** `raw` in `encoding`; zlib works off the event loop. */
-export function compress(raw: Buffer, encoding: Encoding, brotliQuality: number): Promise<Buffer> {
+export function compress(raw: Buffer, encoding: Encoding, brotliQuality: number, gzipLevel = 6): Promise<Buffer> {
   return encoding === 'br'
     ? brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-    : gzip(raw, { level: 6 });
+    : gzip(raw, { level: gzipLevel });
 }
 
 /** A q-value as HTTP writes it: 0 to 1, at most three decimals. */

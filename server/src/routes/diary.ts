@@ -1,12 +1,14 @@
 // One day of the diary: the dashboard answer, water, and deleting an eaten item.
 import type { Hono } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import { z } from 'zod/v4';
-import { type AppDeps, endpoint, ok } from '../http/endpoint';
+import { type AppDeps, ok } from '../http/endpoint';
 import { daysBetween } from '../domain/dates';
 import { calorieRanges, dayOfPlanText, LIMITS, MEAL_SLOTS } from '../domain/diary';
 import { readForm, readQuery } from '../http/body';
 import { ApiError, MESSAGES } from '../http/errors';
 import { authenticate, hashToken, requireRemoved, requireSameUser, sessionToken } from '../http/session';
+import { type SessionCheck, signedIn, type SignedIn } from '../http/signedIn';
 import { dayText, idText, parseWith, wholeText } from '../http/validation';
 import type { DayRecord } from '../store/store';
 
@@ -62,10 +64,16 @@ export function dashboardAnswer(day: DayRecord, date: string) {
   };
 }
 
-export function diaryRoutes(app: Hono, deps: AppDeps): void {
-  // The busiest read: the session and the day come from the store together. A request without a
-  // session is refused 401 before its query is looked at, as on every endpoint.
-  endpoint(app, 'GET', '/dashboard_data.php', async (c) => {
+interface DashboardSession {
+  Variables: SignedIn['Variables'] & { query: z.infer<typeof dashboardQuery>; day: DayRecord | undefined };
+}
+
+/**
+ * The busiest read's session check: the session and the day come from the store in one statement.
+ * It refuses as the ordinary check does: 401 without a session, before the query is looked at.
+ */
+function dashboardCheck(deps: AppDeps): SessionCheck<DashboardSession> {
+  return createMiddleware<DashboardSession>(async (c, next) => {
     const token = sessionToken(c);
     if (token === undefined) throw new ApiError(401, MESSAGES.unauthenticated);
     let query;
@@ -77,21 +85,38 @@ export function diaryRoutes(app: Hono, deps: AppDeps): void {
     }
     const { sessionUserId, day } = await deps.store.sessionDay(hashToken(token), deps.now(), query.user_id, query.date);
     if (sessionUserId === undefined) throw new ApiError(401, MESSAGES.unauthenticated);
-    requireSameUser(sessionUserId, query.user_id);
-    if (!day) throw new ApiError(404, MESSAGES.userNotFound);
-    return ok(c, dashboardAnswer(day, query.date));
+    c.set('userId', sessionUserId);
+    c.set('query', query);
+    c.set('day', day);
+    await next();
   });
+}
 
-  endpoint(app, 'POST', '/update_water.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+export function diaryRoutes(app: Hono, deps: AppDeps): void {
+  signedIn<DashboardSession>(
+    app,
+    deps,
+    'GET',
+    '/dashboard_data.php',
+    async (c) => {
+      const { userId, query, day } = c.var;
+      requireSameUser(userId, query.user_id);
+      if (!day) throw new ApiError(404, MESSAGES.userNotFound);
+      return ok(c, dashboardAnswer(day, query.date));
+    },
+    dashboardCheck(deps),
+  );
+
+  signedIn(app, deps, 'POST', '/update_water.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(waterForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     await deps.store.setWater(userId, form.date, form.water, deps.now());
     return ok(c, { message: 'میزان آب ثبت شد.', water: { drunk: form.water } });
   });
 
-  endpoint(app, 'POST', '/delete_meal_item.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/delete_meal_item.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(deleteForm, await readForm(c));
     // Another user's item is answered like a missing one, so ids of others cannot be probed.
     if (!(await deps.store.deleteMealItem(userId, form.meal_item_id))) {
@@ -100,8 +125,8 @@ export function diaryRoutes(app: Hono, deps: AppDeps): void {
     return ok(c, { message: 'آیتم حذف شد.' });
   });
 
-  endpoint(app, 'POST', '/delete_user_activity.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/delete_user_activity.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(deleteActivityForm, await readForm(c));
     requireRemoved(await deps.store.deleteActivity(userId, form.activity_id), MESSAGES.activityNotFound);
     return ok(c, { message: 'فعالیت حذف شد.' });

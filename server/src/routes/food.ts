@@ -2,11 +2,12 @@
 import type { Hono } from 'hono';
 import { z } from 'zod/v4';
 import { LIMITS, slotOfMealType, unitOf } from '../domain/diary';
-import { INVISIBLE, searchKey } from '../domain/text';
+import { searchKey, storedName } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, requireSameUser } from '../http/session';
+import { requireSameUser } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { dayText, idText, parseWith, wholeText } from '../http/validation';
 
 export const SEARCH_LIMIT = 50;
@@ -14,8 +15,6 @@ export const SEARCH_LIMIT = 50;
 export const UNNAMED_FOOD = 'نامشخص';
 
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
-
-const EDGE_INVISIBLE = new RegExp(`^(?:\\s|${INVISIBLE.source})+|(?:\\s|${INVISIBLE.source})+$`, 'g');
 
 const text = (message: string) => z.string({ error: message });
 
@@ -31,9 +30,8 @@ const addMealForm = z.object({
   }),
   food_name: text(MESSAGES.foodName)
     .refine((value) => !CONTROL_CHARS.test(value), MESSAGES.foodName)
-    // Invisible marks (zero-width characters, direction marks) at either end go with the spaces,
-    // and a name of nothing else is no name; inside a name they stay (the non-joiner is spelling).
-    .transform((value) => value.replace(/\s+/g, ' ').replace(EDGE_INVISIBLE, ''))
+    // A name of nothing but spaces and invisible characters is no name.
+    .transform(storedName)
     .refine((value) => value.length <= LIMITS.foodName, MESSAGES.foodName)
     .transform((value) => (value === '' ? UNNAMED_FOOD : value)),
   calories: wholeText(MESSAGES.calories, 0, LIMITS.caloriesPerItem),
@@ -69,8 +67,8 @@ export function foodRoutes(app: Hono, deps: AppDeps): void {
     });
   });
 
-  endpoint(app, 'POST', '/add_meal.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/add_meal.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(addMealForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     const id = await deps.store.addMealItem(

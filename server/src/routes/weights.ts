@@ -3,9 +3,10 @@ import type { Hono } from 'hono';
 import { z } from 'zod/v4';
 import { CLIENT_KEY_PATTERN, isLocalMoment, kilograms, weightHundredths } from '../domain/weights';
 import { readForm, readQuery } from '../http/body';
-import { type AppDeps, endpoint, ok } from '../http/endpoint';
-import { MESSAGES } from '../http/errors';
-import { authenticate, requireRemoved, requireSameUser } from '../http/session';
+import { type AppDeps, ok } from '../http/endpoint';
+import { ApiError, MESSAGES } from '../http/errors';
+import { requireRemoved, requireSameUser } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { idText, parseWith } from '../http/validation';
 import type { WeightRecord } from '../store/store';
 
@@ -33,28 +34,30 @@ const weightAnswer = (w: WeightRecord) => ({
 });
 
 export function weightRoutes(app: Hono, deps: AppDeps): void {
-  endpoint(app, 'GET', '/user_weights.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'GET', '/user_weights.php', async (c) => {
+    const { userId } = c.var;
     const query = parseWith(listQuery, readQuery(c));
     requireSameUser(userId, query.user_id);
     return ok(c, { weights: (await deps.store.weights(userId)).map(weightAnswer) });
   });
 
-  endpoint(app, 'POST', '/add_user_weight.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/add_user_weight.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(addForm, await readForm(c));
     requireSameUser(userId, form.user_id);
     const weight = await deps.store.addWeight(
       { userId, hundredths: form.weight, measuredAt: form.measured_at, clientKey: form.client_key ?? null },
       deps.now(),
+      deps.settings.maxWeightsPerUser,
     );
+    if (!weight) throw new ApiError(409, MESSAGES.weightsFull);
     return ok(c, { message: 'وزن ثبت شد.', weight: weightAnswer(weight) });
   });
 
-  endpoint(app, 'POST', '/delete_user_weight.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/delete_user_weight.php', async (c) => {
+    const { userId } = c.var;
     const form = parseWith(deleteForm, await readForm(c));
-    requireRemoved(await deps.store.deleteWeight(userId, form.weight_id), MESSAGES.weightNotFound);
+    requireRemoved(await deps.store.deleteWeight(userId, form.weight_id, deps.now()), MESSAGES.weightNotFound);
     return ok(c, { message: 'وزن حذف شد.' });
   });
 }

@@ -6,7 +6,8 @@ import { LIMITS } from '../domain/diary';
 import { readJsonObject, readQuery } from '../http/body';
 import { type AppDeps, endpoint, mediaUrl, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { authenticate, requireSameUser } from '../http/session';
+import { requireSameUser } from '../http/session';
+import { signedIn } from '../http/signedIn';
 import { idText, parseWith, wholeJson } from '../http/validation';
 import type { WorkoutSessionRecord } from '../store/store';
 
@@ -61,8 +62,8 @@ export function workoutRoutes(app: Hono, deps: AppDeps): void {
     return ok(c, { data: sessionAnswer(deps, session) });
   });
 
-  endpoint(app, 'POST', '/post_user_activity.php', async (c) => {
-    const userId = await authenticate(c, deps.store, deps.now());
+  signedIn(app, deps, 'POST', '/post_user_activity.php', async (c) => {
+    const { userId } = c.var;
     const body = parseWith(activityBody, await readJsonObject(c));
     requireSameUser(userId, body.user_id);
     // The calories come from the session itself: a client-sent figure is checked for form
@@ -73,8 +74,10 @@ export function workoutRoutes(app: Hono, deps: AppDeps): void {
       body.session_id,
       dayInTimeZone(new Date(nowMs), deps.settings.timeZone),
       nowMs,
+      deps.settings.maxActivitiesPerDay,
     );
     if (!activity) throw new ApiError(404, MESSAGES.sessionNotFound);
+    if (activity === 'day_full') throw new ApiError(409, MESSAGES.activitiesFull);
     return ok(c, {
       message: 'فعالیت ثبت شد.',
       activity: {

@@ -132,6 +132,32 @@ export type DiaryRow = [
 
 export const cursorOf = (row: DiaryRow): DiaryCursor => ({ date: row[0], kind: row[1], order: row[2], id: row[3] });
 
+/**
+ * Where each kind's rows resume after a cursor, on the cursor's own day (later days are read
+ * from their start): food after (`foodOrder`, `foodId`), water when `waterSameDay` is 1,
+ * activities after `activityId`. Each is a plain range of one index, so a page never reads
+ * again what an earlier page read.
+ */
+export interface DiaryResume {
+  date: string;
+  foodOrder: number;
+  foodId: number;
+  waterSameDay: 0 | 1;
+  activityId: number;
+}
+
+/** Meal slots have orders 0 to 3: -1 comes before all of them and 4 after. */
+export function resumeAfter(cursor: DiaryCursor): DiaryResume {
+  const { date, kind, order, id } = cursor;
+  return {
+    date,
+    foodOrder: kind === 0 ? order : kind < 0 ? -1 : 4,
+    foodId: kind === 0 ? id : 0,
+    waterSameDay: kind < 1 ? 1 : 0,
+    activityId: kind === 2 ? id : kind < 2 ? 0 : Number.MAX_SAFE_INTEGER,
+  };
+}
+
 export interface SignInRequest {
   /** The mobile number in its stored form. */
   mobile: string;
@@ -177,7 +203,7 @@ export interface Store {
   setWater(userId: number, date: string, glasses: number, nowMs: number): Promise<void>;
   /**
    * Adds an item and returns its id; undefined, adding nothing, when that user's day already
-   * holds `dayLimit` items (writers racing at the limit may pass it by one each on PostgreSQL).
+   * holds `dayLimit` items, also when writers race at the limit.
    */
   addMealItem(item: NewMealItem, nowMs: number, dayLimit: number): Promise<number | undefined>;
   /** Deletes an item of that user; false when the user has no item with that id. */
@@ -189,20 +215,39 @@ export interface Store {
   /** The sessions of a category, or undefined when there is no such category. */
   categorySessions(categoryId: number): Promise<WorkoutSessionRecord[] | undefined>;
   workoutSession(sessionId: number): Promise<WorkoutSessionRecord | undefined>;
-  /** Records a finished session as an activity of that day, with the session's own calories. */
-  recordWorkout(userId: number, sessionId: number, date: string, nowMs: number): Promise<ActivityRecord | undefined>;
+  /**
+   * Records a finished session as an activity of that day, with the session's own calories;
+   * undefined when there is no such session, and 'day_full', adding nothing, when that user's day
+   * already holds `dayLimit` activities.
+   */
+  recordWorkout(
+    userId: number,
+    sessionId: number,
+    date: string,
+    nowMs: number,
+    dayLimit: number,
+  ): Promise<ActivityRecord | 'day_full' | undefined>;
   /** Deletes an activity when it is that user's. */
   deleteActivity(userId: number, activityId: number): Promise<Removal>;
-  /** A user's weights, oldest first (by moment, then id). */
+  /** A user's weights, oldest first (by moment, then id); deleted ones are not among them. */
   weights(userId: number): Promise<WeightRecord[]>;
   /**
    * Keeps a weight. A client key the user sent before gives back the entry it made then, and
-   * nothing new is stored, also when two such requests arrive at once.
+   * nothing new is stored, also when two such requests arrive at once and when that entry has
+   * been deleted since (a device whose answer was lost sends it again). Undefined, storing
+   * nothing, when the user already keeps `userLimit` weights.
    */
-  addWeight(weight: NewWeight, nowMs: number): Promise<WeightRecord>;
-  /** Deletes a weight when it is that user's. */
-  deleteWeight(userId: number, weightId: number): Promise<Removal>;
-  /** Up to `limit` rows of a user's whole diary that come after `after`, in export order. */
+  addWeight(weight: NewWeight, nowMs: number, userLimit: number): Promise<WeightRecord | undefined>;
+  /**
+   * Deletes a weight when it is that user's. One with a client key leaves the key and the
+   * entry's answer behind, hidden from every list, so that the key cannot bring it back.
+   */
+  deleteWeight(userId: number, weightId: number, nowMs: number): Promise<Removal>;
+  /**
+   * Up to `limit` rows of a user's whole diary that come after `after`, in export order. Each
+   * page starts exactly after the cursor (no rows before it are read again), so a day of any size
+   * costs the same per row as days spread over years.
+   */
   diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]>;
   /**
    * Counts one attempt of `key` in its fixed window: a window opens at the first attempt after

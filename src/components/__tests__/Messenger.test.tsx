@@ -89,3 +89,52 @@ describe('transient bars', () => {
     expect((StyleSheet.flatten(screen.getByText('پیام').props.style) as TextStyle).color).toBe(textColor);
   });
 });
+
+describe("a screen's bars go with the screen", () => {
+  // A screen that can be closed, and one that stays (the session's owner, above every screen).
+  async function renderTwo() {
+    const handles: Record<'screen' | 'stays', (text: string) => number> = {} as never;
+    function Probe({ name }: { name: 'screen' | 'stays' }) {
+      const { showBar } = useMessenger();
+      useEffect(() => {
+        handles[name] = showBar;
+      }, [name, showBar]);
+      return null;
+    }
+    function Tree({ screenShown }: { screenShown: boolean }) {
+      return (
+        <SafeAreaProvider>
+          <MessengerProvider>
+            <Probe name="stays" />
+            {screenShown ? <Probe name="screen" /> : null}
+          </MessengerProvider>
+        </SafeAreaProvider>
+      );
+    }
+    const view = await render(<Tree screenShown />);
+    return {
+      show: (name: 'screen' | 'stays', text: string) => act(() => void handles[name](text)),
+      closeScreen: () => view.rerender(<Tree screenShown={false} />),
+      screenShow: handles.screen,
+    };
+  }
+
+  test("closing the screen takes its bar away and brings back the one it covered", async () => {
+    const { show, closeScreen } = await renderTwo();
+    await show('stays', 'نشست');
+    await show('screen', 'خطای صفحه');
+    expect(screen.queryByText('نشست')).toBeNull();
+    await act(() => closeScreen());
+    expect(screen.queryByText('خطای صفحه')).toBeNull();
+    expect(screen.getByText('نشست')).toBeTruthy();
+  });
+
+  test('a bar asked for after the screen closed (a late answer) is not shown', async () => {
+    const { show, closeScreen, screenShow } = await renderTwo();
+    await show('stays', 'نشست');
+    await act(() => closeScreen());
+    await act(() => void screenShow('دیر رسید'));
+    expect(screen.queryByText('دیر رسید')).toBeNull();
+    expect(screen.getByText('نشست')).toBeTruthy();
+  });
+});

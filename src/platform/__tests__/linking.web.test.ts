@@ -4,6 +4,8 @@ import type { RootStackParamList } from '../../navigation/types';
 import { setSignedInUser, signedInUser } from '../../session/signedInUser';
 import { linking } from '../linking.web';
 import { readStoredUserIdAtOnce } from '../../session/storedUser';
+import { monthOf, monthParam } from '../../screens/calendar/calendarModel';
+import { formatGregorianDate } from '../../utils/dateFormat';
 
 jest.mock('../../session/storedUser', () => ({ readStoredUserIdAtOnce: jest.fn() }));
 
@@ -20,6 +22,14 @@ const dashboard: Route = { name: 'Dashboard', params: { userId: 7 } };
 const workout: Route = { name: 'Workout', params: undefined };
 const list: Route = { name: 'SessionList', params: { categoryId: '3', categoryTitle: 'یوگا & کشش' } };
 const FROM_START = [{ name: 'Login', params: undefined }];
+const today = formatGregorianDate(new Date());
+const yesterday = formatGregorianDate(new Date(Date.now() - 86_400_000));
+const calendar = (month?: string): Route => ({
+  name: 'Calendar',
+  params: month === undefined ? { userId: 7, dashboardDate: today } : { userId: 7, dashboardDate: today, month },
+});
+const monthOfYesterday = monthParam(monthOf(yesterday));
+const yesterdayRoute: Route = { name: 'PastDay', params: { userId: 7, date: yesterday } };
 
 beforeEach(() => {
   storedId.mockReturnValue(7);
@@ -33,12 +43,24 @@ describe('the address of a screen', () => {
     ['workouts', [dashboard, workout], '/workout'],
     ['a category', [dashboard, workout, list], '/sessions?'],
     ['a session opened from its category', [dashboard, workout, list, { name: 'SessionDetail', params: { sessionId: 12 } }], '/session?'],
+    ['the calendar on today\u2019s month', [dashboard, calendar()], '/calendar'],
+    ['the calendar on an earlier month', [dashboard, calendar('1404-01')], '/calendar?'],
+    ['an earlier day, over the calendar on its month', [dashboard, calendar(monthOfYesterday), yesterdayRoute], '/day?'],
+    [
+      'add-meal opened from an earlier day, over that day',
+      [dashboard, calendar(monthOfYesterday), yesterdayRoute, { name: 'AddMeal', params: { userId: 7, mealType: 'ناهار', date: yesterday } }],
+      '/add-meal?',
+    ],
   ])('%s comes back from its address, over the screens it was opened from', (_name, routes, start) => {
     const path = pathOf(routes);
     expect(path.startsWith(start)).toBe(true);
     expect(path).not.toMatch(/userId|=7\b/);
     expect(stackOf(path)).toEqual(routes);
     expect(signedInUser()).toBe(7);
+  });
+
+  test('a calendar address with a month that is none shows today\u2019s month', () => {
+    expect(stackOf('/calendar?month=1404-13')).toEqual([dashboard, calendar()]);
   });
 
   test('a session address without its category comes back over the workouts screen', () => {
@@ -56,6 +78,10 @@ describe('addresses that start as the app always starts', () => {
     ['a category without its id', '/sessions?categoryTitle=x'],
     ['add-meal without a meal', '/add-meal?date=2026-12-20'],
     ['add-meal with a malformed date', '/add-meal?mealType=x&date=20-12-2026'],
+    ['an earlier day that is no date', '/day?date=2026-02-30'],
+    ['today as an earlier day', `/day?date=${today}`],
+    ['a day after today', '/day?date=2999-01-01'],
+    ['add-meal from a day that is not an earlier one', `/add-meal?mealType=x&date=${today}&from=day`],
   ])('%s', (_name, path) => {
     expect(stackOf(path)).toEqual(FROM_START);
     expect(signedInUser()).toBeUndefined();

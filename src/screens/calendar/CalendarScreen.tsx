@@ -18,6 +18,8 @@ import {
   jalaliDayTitle,
   monthGrid,
   monthOf,
+  monthParam,
+  parseMonthParam,
   monthTitle,
   shiftMonth,
   WEEKDAY_INITIALS,
@@ -55,12 +57,19 @@ function DayCell({ day, onChoose }: { day: CalendarDay; onChoose: (day: Calendar
 
 /** A Jalali month calendar of the user's days; choosing one opens its diary. */
 export function CalendarScreen({ navigation, route }: ScreenProps<'Calendar'>) {
-  const { userId, dashboardDate } = route.params;
+  const { userId, dashboardDate, month } = route.params;
   const { showBar } = useMessenger();
   const features = useExtensionFeatures();
   const [today] = useState(() => formatGregorianDate(new Date()));
-  const [shown, setShown] = useState(() => monthOf(today));
+  const [shown, setShown] = useState(() => parseMonthParam(month) ?? monthOf(today));
   const weeks = useMemo(() => monthGrid(shown, today), [shown, today]);
+
+  // The month shown is part of the screen's place: a reload (its address) shows it again.
+  const _showMonth = (by: number) => {
+    const next = shiftMonth(shown, by);
+    setShown(next);
+    navigation.setParams({ month: monthParam(next) });
+  };
   const [exporting, setExporting] = useState(false);
 
   const _chooseDay = (day: CalendarDay) => {
@@ -92,11 +101,11 @@ export function CalendarScreen({ navigation, route }: ScreenProps<'Calendar'>) {
       <ScrollView contentContainerStyle={styles.column}>
         <Card>
           <View style={styles.header}>
-            <MonthStep icon="chevron-right" label="ماه قبل" onPress={() => setShown((month) => shiftMonth(month, -1))} />
+            <MonthStep icon="chevron-right" label="ماه قبل" onPress={() => _showMonth(-1)} />
             <Text style={styles.monthTitle} accessibilityRole="header" testID="calendar-month">
               {monthTitle(shown)}
             </Text>
-            <MonthStep icon="chevron-left" label="ماه بعد" onPress={() => setShown((month) => shiftMonth(month, 1))} />
+            <MonthStep icon="chevron-left" label="ماه بعد" onPress={() => _showMonth(1)} />
           </View>
           <View style={styles.week}>
             {WEEKDAY_INITIALS.map((initial) => (
@@ -125,7 +134,7 @@ export function CalendarScreen({ navigation, route }: ScreenProps<'Calendar'>) {
               <TextButton
                 label={EXPORT_LABEL}
                 icon="file-download"
-                color={colors.primary}
+                color={colors.primaryText}
                 onPress={() => void _exportDiary()}
                 testID="export-diary"
               />

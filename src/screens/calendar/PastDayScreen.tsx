@@ -1,9 +1,10 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/AppBar';
 import { LoadBranches } from '../../components/LoadBranches';
 import { RefreshableScrollView } from '../../components/RefreshableScrollView';
+import { screenAbove } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { colors, spacing } from '../../theme';
@@ -20,6 +21,22 @@ export function PastDayScreen({ navigation, route }: ScreenProps<'PastDay'>) {
     gregorianDate: date,
     load,
   });
+
+  // A page reloaded on the add-meal screen opened from this day comes back with this day
+  // under it: a food saved there shows here once it closes, as when it was opened from here.
+  useEffect(() => {
+    const above = screenAbove(navigation, route.key);
+    if (above?.name !== 'AddMeal') return;
+    let shown = true;
+    void above.closed.then((result) => {
+      if (shown && result === true) _fetchData();
+    });
+    return () => {
+      shown = false;
+    };
+    // Only the stack this day opened on counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <View style={styles.page}>

@@ -43,6 +43,19 @@ export function monthOf(gregorianDate: string): JalaliMonth {
   return { year, month };
 }
 
+/** A month as the calendar's route keeps it: "yyyy-MM" in Latin digits ("1404-06"). */
+export function monthParam({ year, month }: JalaliMonth): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+}
+
+/** The month of a "yyyy-MM" route parameter; undefined for anything else. */
+export function parseMonthParam(text: string | undefined): JalaliMonth | undefined {
+  const match = text === undefined ? null : /^(\d{4})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? { year: Number(match[1]), month } : undefined;
+}
+
 export function shiftMonth({ year, month }: JalaliMonth, by: number): JalaliMonth {
   const index = year * 12 + (month - 1) + by;
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };

@@ -1,8 +1,8 @@
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFocusEffect } from '../../navigation/screenHooks';
 import { AppBar } from '../../components/AppBar';
 import { DrawerFrame, type DrawerFrameHandle } from '../../components/DrawerFrame';
 import { useMessenger } from '../../components/Messenger';

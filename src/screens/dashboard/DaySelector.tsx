@@ -51,7 +51,7 @@ export function DaySelector({ jalaliDate, onChooseDay }: Props) {
         hitSlop={spacing.sm}
         testID="choose-day"
       >
-        {/* Never wrapped inside its parentheses; the row has room for it whole down to 320 points. */}
+        {/* Never wrapped inside its parentheses: where the row has no room for it, the row wraps instead. */}
         <Text style={styles.today} numberOfLines={1}>
           {label}
         </Text>
@@ -62,10 +62,16 @@ export function DaySelector({ jalaliDate, onChooseDay }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // On a narrow phone with a long month name the three items do not fit in one line: the
+  // row wraps (the label and "روز آزاد" go to a second line) instead of running off the
+  // screen, and a gap keeps every item clear of its neighbour.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    columnGap: spacing.md,
+    rowGap: spacing.sm,
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },

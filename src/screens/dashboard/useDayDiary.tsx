@@ -19,6 +19,9 @@ import { RecommendationCard } from './RecommendationCard';
 import { StepsCard } from './StepsCard';
 import { clampCups, WaterCard } from './WaterCard';
 
+export const GONE_ITEM_TEXT = 'این آیتم پیش‌تر حذف شده بود.';
+const GONE_ACTIVITY_TEXT = 'این فعالیت پیش‌تر حذف شده بود.';
+
 type Options = {
   navigation: NativeStackNavigationProp<RootStackParamList>;
   userId: number;
@@ -76,12 +79,30 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
   const confirmed = async () =>
     (await confirm.ask(SURE_TEXT, SURE_BUTTONS)) === true;
 
+  /**
+   * A refused deletion of something another device (or an earlier tap) already removed is
+   * no failure: the day is asked again, and when the row is no longer in it the user is
+   * told so and sees the day as it is. Otherwise the refusal stands and nothing reloads.
+   */
+  const _goneSince = async (isStillThere: (day: DashboardData) => boolean, goneText: string): Promise<boolean> => {
+    let day: DashboardData;
+    try {
+      day = await load();
+    } catch {
+      return false;
+    }
+    if (isStillThere(day)) return false;
+    bar(goneText, colors.primary);
+    _fetchData();
+    return true;
+  };
+
   const _deleteMealItem = async (id: number) => {
     if (!(await confirmed())) return;
     if (await new ApiService().deleteMealItem(id)) {
       bar('آیتم حذف شد.', colors.primary);
       _fetchData();
-    } else {
+    } else if (!(await _goneSince((day) => day.meals.some((meal) => meal.items.some((item) => item.id === id)), GONE_ITEM_TEXT))) {
       bar('خطا در حذف آیتم.', colors.red);
     }
   };
@@ -91,7 +112,7 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
     if (await deleteUserActivity(id)) {
       bar('فعالیت حذف شد.', colors.primary);
       _fetchData();
-    } else {
+    } else if (!(await _goneSince((day) => day.userActivities.some((activity) => activity.id === id), GONE_ACTIVITY_TEXT))) {
       bar('خطا در حذف فعالیت.', colors.red);
     }
   };

@@ -27,7 +27,9 @@ export function EnteredWeightList({ entries, onRemove }: Props) {
         const date = formatShortPersianDate(entry.date);
         return (
           <View key={sourceKey(entry, index)} style={styles.row} testID="entered-weight">
-            <Text style={styles.weight}>{weight}</Text>
+            <Text style={styles.weight} numberOfLines={1}>
+              {weight}
+            </Text>
             <Text style={styles.date}>{date}</Text>
             <DeleteButton label={`حذف وزن ${weight}، ${date}`} onPress={() => onRemove(entry)} />
           </View>
@@ -54,6 +56,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.greyLight,
   },
-  weight: { ...typography.bold, fontSize: fontSizes.body, color: colors.weightCurrent, flexShrink: 0 },
-  date: { flex: 1, fontSize: fontSizes.small, color: colors.greyDark },
+  // A weight of any length (an absurd one kept by an earlier version) is cut, never the control that removes it.
+  weight: { ...typography.bold, fontSize: fontSizes.body, color: colors.weightCurrent, flexShrink: 1, minWidth: 0 },
+  date: { flexGrow: 1, flexShrink: 0, fontSize: fontSizes.small, color: colors.greyDark },
 });

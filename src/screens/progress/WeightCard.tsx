@@ -58,7 +58,9 @@ export function WeightInfo({ color, label, value }: { color: string; label: stri
         <View style={[styles.marker, { backgroundColor: color }]} />
         <Text style={styles.caption}>{label}</Text>
       </View>
-      <Text style={[styles.infoValue, { color }]}>{`${formatNumber(value.toFixed(1))} ک.گ`}</Text>
+      <Text style={[styles.infoValue, { color }]} numberOfLines={1}>
+        {`${formatNumber(value.toFixed(1))} ک.گ`}
+      </Text>
     </View>
   );
 }
@@ -66,13 +68,16 @@ export function WeightInfo({ color, label, value }: { color: string; label: stri
 const styles = StyleSheet.create({
   noHistory: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   noHistoryText: { fontSize: fontSizes.body, color: colors.greyDark },
-  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', marginTop: spacing.xl },
-  info: { alignItems: 'center', gap: spacing.xs },
+  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xl },
+  // Any stored value, however long (an absurd one an earlier version kept), is cut short
+  // inside its own share of the row: the button beside it always keeps its place.
+  info: { alignItems: 'center', gap: spacing.xs, flexShrink: 1, minWidth: 0 },
   infoLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   marker: { width: MARKER_SIZE, height: MARKER_SIZE, borderRadius: radii.pill },
   caption: { fontSize: fontSizes.small, color: colors.greyDark },
   infoValue: { ...typography.bold, fontSize: fontSizes.subtitle },
   button: {
+    flexShrink: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,

@@ -11,6 +11,7 @@ import {
   dateLabelInterval,
   dateLabelPositions,
   dotStyle,
+  spacedDateLabelPositions,
   gridValues,
   weightLabel,
   weightLabelPositions,
@@ -146,7 +147,7 @@ export function WeightChart({ history, minY, maxY, accessibilityLabel }: Props) 
               </SvgText>
             ) : null;
           })}
-          {dateLabelPositions(history.length, interval).map((x) => {
+          {spacedDateLabelPositions(dateLabelPositions(history.length, interval), xFor, (x) => dateLabel(x, history), fontSizes.caption).map((x) => {
             const label = dateLabel(x, history);
             return label ? (
               <SvgText

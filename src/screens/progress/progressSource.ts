@@ -5,7 +5,7 @@
  * enters are kept by the backend when it offers the "weights" feature, and
  * otherwise on the device, in the preference store, one key per user.
  */
-import { extensionFeatures } from '../../services/extensions/features';
+import { extensionFeatures, FeaturesUnknownError } from '../../services/extensions/features';
 import { WeightsService } from '../../services/extensions/weights';
 import { addDeviceWeight, parseLocalMoment, readDeviceWeights, removeDeviceWeights } from './deviceWeights';
 import { isPlausibleWeight } from './weightRange';
@@ -127,9 +127,25 @@ async function enteredWeights(userId: number): Promise<Entered[]> {
   return entries.sort((a, b) => a.moment.getTime() - b.moment.getTime());
 }
 
-/** The backend's weight calls when it keeps weights; undefined when the device is the one store. */
+/** How long a failed feature check waits before it is asked once more. */
+const FEATURES_RETRY_MS = 300;
+
+/**
+ * The backend's weight calls when it keeps weights; undefined when the device is the one
+ * store. A feature check that fails is asked once more; still unknown, this raises
+ * (FeaturesUnknownError): taking it as "no weights kept" would show the sample in place of
+ * the weights the backend keeps.
+ */
 async function weightsBackend(): Promise<WeightsBackend | undefined> {
-  return (await extensionFeatures()).has('weights') ? new WeightsService() : undefined;
+  let features: ReadonlySet<string>;
+  try {
+    features = await extensionFeatures();
+  } catch (error) {
+    if (!(error instanceof FeaturesUnknownError)) throw error;
+    await wait(FEATURES_RETRY_MS);
+    features = await extensionFeatures();
+  }
+  return features.has('weights') ? new WeightsService() : undefined;
 }
 
 /** The progress module's data source: sample figures plus the user's own weights. */
@@ -137,7 +153,8 @@ export class ApiService {
   /**
    * After at least 800 ms: the sample figures, the history being the sample
    * followed by the user's entries in date order; the newest entry is the
-   * current weight. Raises when the backend that keeps the weights fails.
+   * current weight. Raises when the backend that keeps the weights fails, and when it
+   * cannot be told whether the backend keeps them.
    */
   async fetchProgressData(userId: number): Promise<ProgressData> {
     const [entries] = await Promise.all([enteredWeights(userId), wait(FETCH_WAIT_MS)]);
@@ -163,7 +180,14 @@ export class ApiService {
     if (!isPlausibleWeight(weight) || Number.isNaN(date.getTime())) return false;
     const save = async () => {
       const entry = await addDeviceWeight(userId, weight, date);
-      const backend = await weightsBackend();
+      let backend: WeightsBackend | undefined;
+      try {
+        backend = await weightsBackend();
+      } catch (error) {
+        // Kept on the device: it goes up with the next load that knows where weights are kept.
+        if (error instanceof FeaturesUnknownError) return true;
+        throw error;
+      }
       if (!backend) return true;
       const { refused } = await sendDeviceWeights(userId, backend);
       if (!refused.has(entry.key)) return true;

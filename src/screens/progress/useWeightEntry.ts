@@ -1,6 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useNavigation } from '../../navigation/screenHooks';
 import { SURE_BUTTONS, SURE_TEXT, useDialog } from '../../components/ConfirmDialog';
 import { useMessenger } from '../../components/Messenger';
 import { colors, SNACKBAR_MS } from '../../theme';

@@ -83,6 +83,37 @@ export function dateLabelPositions(entryCount: number, interval: number): number
   return positions;
 }
 
+/**
+ * Room a date label is given, per character, in ems of its font size: a little more than
+ * Vazirmatn draws the dates with (0.39 to 0.45 em a character, measured in the browser).
+ */
+export const DATE_LABEL_CHAR_EM = 0.5;
+/** The least room between two date labels, in ems: two spaces' width, so two dates never read as one. */
+export const DATE_LABEL_GAP_EM = 0.6;
+
+/**
+ * Of the labelled positions, every k-th (the first always among them), for the smallest
+ * k whose neighbours keep DATE_LABEL_GAP_EM between them where the chart puts them
+ * (`xFor`, centred under their points): on a narrow chart fewer dates, never crowded ones.
+ */
+export function spacedDateLabelPositions(
+  positions: readonly number[],
+  xFor: (x: number) => number,
+  labelOf: (x: number) => string,
+  fontSize: number,
+): number[] {
+  const halfWidth = (x: number) => (labelOf(x).length * DATE_LABEL_CHAR_EM * fontSize) / 2;
+  const gap = DATE_LABEL_GAP_EM * fontSize;
+  for (let k = 1; k < positions.length; k++) {
+    const chosen = positions.filter((_, index) => index % k === 0);
+    const fits = chosen.every(
+      (x, index) => index === 0 || xFor(x) - xFor(chosen[index - 1]) >= halfWidth(x) + halfWidth(chosen[index - 1]) + gap,
+    );
+    if (fits) return chosen;
+  }
+  return positions.slice(0, 1);
+}
+
 /** The date label at position x: the short Jalali date of the entry at its whole part, if there is one. */
 export function dateLabel(x: number, history: readonly WeightEntry[]): string {
   const index = Math.trunc(x);

@@ -1,10 +1,11 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
 import { colors, fontSizes, spacing, typography } from '../../theme';
 import { NetworkImage } from './NetworkImage';
+import { startPlayback } from './startPlayback';
 
 export const VIDEO_ASPECT_RATIO = 16 / 9;
 const LOADING_GAP = 10;
@@ -43,6 +44,7 @@ export function ChewieVideoPlayer({ videoUrl, thumbnailUrl }: Props) {
   const [_videoPlayerController, setVideoPlayerController] = useState<VideoPlayer | null>(null);
   const [_chewieController, setChewieController] = useState<ChewieController | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const frame = useRef<View>(null);
 
   useEffect(() => {
     const player = createVideoPlayer({ uri: source.videoUrl });
@@ -74,13 +76,13 @@ export function ChewieVideoPlayer({ videoUrl, thumbnailUrl }: Props) {
 
   // Started from an effect so that the web player's video element exists by then.
   useEffect(() => {
-    if (_chewieController?.autoPlay) _chewieController.videoPlayerController.play();
+    if (_chewieController?.autoPlay) startPlayback(_chewieController.videoPlayerController, frame.current);
   }, [_chewieController]);
 
   const showPlayer = _chewieController !== null && errorMessage === null;
 
   return (
-    <View style={styles.frame} testID="video-area">
+    <View ref={frame} style={styles.frame} testID="video-area">
       {_videoPlayerController ? (
         <>
           <NetworkImage

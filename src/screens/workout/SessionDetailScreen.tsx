@@ -1,8 +1,8 @@
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFocusEffect } from '../../navigation/screenHooks';
 import { Text } from '../../components/AppText';
 import { useMessenger } from '../../components/Messenger';
 import { LoadBranches } from '../../components/LoadBranches';

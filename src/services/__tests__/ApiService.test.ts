@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setSignedInUser } from '../../session/signedInUser';
 import { USER_ID_KEY as LOGGED_IN_USER_ID_KEY } from '../../session/storedUser';
 import { ApiService, maskTypedMobile } from '../ApiService';
 import { clearDevLog, devLogEntries } from '../devLog';
@@ -80,6 +81,7 @@ beforeEach(async () => {
   fetchInits.length = 0;
   reply = { status: 200, body: '{}' };
   clearDevLog();
+  setSignedInUser(undefined);
   await AsyncStorage.clear();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   debugSpy = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -113,7 +115,7 @@ describe('ApiService', () => {
   });
 
   test('sends every request with credentials and through the fetch installed at call time', async () => {
-    await AsyncStorage.setItem(LOGGED_IN_USER_ID_KEY, '1');
+    setSignedInUser(1);
     answer(200, '{"success":true,"data":[]}');
     const a = api();
     await a.loginUser('1');
@@ -556,7 +558,7 @@ describe('a refused connection', () => {
   });
 
   test('postWorkoutActivity answers false and logs the connection error', async () => {
-    await AsyncStorage.setItem(LOGGED_IN_USER_ID_KEY, '42');
+    setSignedInUser(42);
     await expect(new ApiService(refusedBase).postWorkoutActivity(100, 3)).resolves.toBe(false);
     expect(devLines()).toEqual([
       `API Request: ${refusedBase}/post_user_activity.php`,
@@ -625,8 +627,8 @@ describe('workout loads', () => {
 describe('postWorkoutActivity', () => {
   const url = (): string => `${base}/post_user_activity.php`;
 
-  test('posts the JSON body for the stored user and answers true', async () => {
-    await AsyncStorage.setItem(LOGGED_IN_USER_ID_KEY, '42');
+  test('posts the JSON body for the signed-in user and answers true', async () => {
+    setSignedInUser(42);
     answer(200, '{"success":true}');
     await expect(api().postWorkoutActivity(250, 9)).resolves.toBe(true);
     expect(seen).toHaveLength(1);
@@ -644,27 +646,22 @@ describe('postWorkoutActivity', () => {
     expect(lines()).toEqual([]);
   });
 
-  test.each([
-    ['0', 0],
-    ['-3', -3],
-  ])('a stored id of "%s" is sent as %d', async (stored, id) => {
-    await AsyncStorage.setItem(LOGGED_IN_USER_ID_KEY, stored);
+  test.each([0, -3])('a signed-in id of %d is sent as it is', async (id) => {
+    setSignedInUser(id);
     answer(200, '{"success":true}');
     await expect(api().postWorkoutActivity(0, 1)).resolves.toBe(true);
     expect(JSON.parse(seen[0].body.toString('utf8'))).toEqual({ user_id: id, session_id: 1, calories_burned: 0 });
   });
 
+  // The stored id is the session owner's to read: one left behind by a user no longer signed in is not used.
   test.each<[string, string | null]>([
     ['nothing stored', null],
-    ['letters', 'abc'],
-    ['empty', ''],
-    ['a fraction', '4.2'],
-    ['a leading space', ' 42'],
-  ])('%s: sends nothing and answers false', async (_name, stored) => {
+    ['an id stored', '42'],
+  ])('nobody signed in, %s: sends nothing and answers false', async (_name, stored) => {
     if (stored !== null) await AsyncStorage.setItem(LOGGED_IN_USER_ID_KEY, stored);
     await expect(api().postWorkoutActivity(100, 1)).resolves.toBe(false);
     expect(seen).toHaveLength(0);
-    expect(devLines()).toEqual(['No signed-in user id stored; activity not sent.']);
+    expect(devLines()).toEqual(['Nobody is signed in; activity not sent.']);
   });
 
   test.each<[string, number, string | Buffer, string[]]>([
@@ -674,7 +671,7 @@ describe('postWorkoutActivity', () => {
     ['a body that is not JSON', 200, 'OK', ['API Response Status: 200', 'API Response Body: OK', expect.stringMatching(/^Connection Error: FormatException: /) as unknown as string]],
     ['invalid UTF-8', 200, BAD_UTF8, [`Connection Error: ${UTF8_LINE}`]],
   ])('%s answers false', async (_name, status, body, tail) => {
-    await AsyncStorage.setItem(LOGGED_IN_USER_ID_KEY, '7');
+    setSignedInUser(7);
     answer(status, body);
     await expect(api().postWorkoutActivity(10, 2)).resolves.toBe(false);
     expect(devLines()).toEqual([`API Request: ${url()}`, 'Request Body: {"user_id":7,"session_id":2,"calories_burned":10}', ...tail]);

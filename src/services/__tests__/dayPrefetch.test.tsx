@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DashboardData } from '../../models/DashboardData';
-import { MyApp } from '../../app/MyApp';
+import { AppRoot } from '../../webStart/AppRoot';
 import { formatGregorianDate } from '../../utils/dateFormat';
 import { JalaliConverter } from '../../utils/JalaliConverter';
 import { ApiService } from '../ApiService';
@@ -65,7 +65,7 @@ describe('a signed-in start', () => {
     fetchDashboard.mockReturnValueOnce(new Promise<DashboardData>((resolve) => (answer = resolve)));
     // The dashboard works out its Jalali day as it is made: the load was sent before that.
     const dashboardMade = jest.spyOn(JalaliConverter, 'gregorianToJalali');
-    await render(<MyApp />);
+    await render(<AppRoot />);
     expect(await screen.findByTestId('dashboard-loading')).toBeTruthy();
     expect(fetchDashboard).toHaveBeenCalledTimes(1);
     expect(fetchDashboard.mock.invocationCallOrder[0]).toBeLessThan(dashboardMade.mock.invocationCallOrder[0]);
@@ -79,7 +79,7 @@ describe('a signed-in start', () => {
   test('a failed first load shows its error in place of the content', async () => {
     await AsyncStorage.setItem('logged_in_userId', '42');
     fetchDashboard.mockRejectedValueOnce(new GeneralException('Failed to load dashboard data: Exception: down'));
-    await render(<MyApp />);
+    await render(<AppRoot />);
     expect(await screen.findByText('خطا: Exception: Failed to load dashboard data: Exception: down')).toBeTruthy();
   });
 });

@@ -9,6 +9,26 @@ const KNOWN: readonly ExtensionFeature[] = ['delete_activity', 'weights', 'expor
 
 const NONE: ReadonlySet<ExtensionFeature> = new Set();
 
+/**
+ * The feature check has not succeeded (no connection, a failing server, an answer that
+ * cannot be read): what the backend offers is unknown, which is neither "nothing" nor the
+ * last answer. Callers that would show different data either way show their error instead.
+ */
+export class FeaturesUnknownError extends Error {
+  private readonly reason: unknown;
+
+  constructor(reason: unknown) {
+    super(`the backend's features are not known yet: ${String(reason)}`);
+    this.name = 'FeaturesUnknownError';
+    this.reason = reason;
+  }
+
+  /** The failure's own text form, as screens show an error ("HttpException: ...", "TypeError: ..."). */
+  override toString(): string {
+    return String(this.reason);
+  }
+}
+
 // Asked once per run: a backend's protocol does not change while the app runs.
 let known: ReadonlySet<ExtensionFeature> | undefined;
 let pending: Promise<ReadonlySet<ExtensionFeature>> | undefined;
@@ -32,21 +52,27 @@ async function ask(): Promise<ReadonlySet<ExtensionFeature>> {
     if (error instanceof ExtensionHttpException && error.statusCode >= 400 && error.statusCode < 500) {
       return settle(NONE);
     }
-    // The network or a failing server: nothing is offered for now, and the next call asks again.
-    return NONE;
+    // The network or a failing server: unknown for now, and the next call asks again.
+    throw new FeaturesUnknownError(error);
   } finally {
     pending = undefined;
   }
 }
 
-/** One request per run; a 404 (or an answer without the list) means no feature. A transport failure is not remembered: the next call asks again. */
+/**
+ * One request per run; a 404 (or an answer without the list) means no feature. A check
+ * that fails otherwise raises FeaturesUnknownError and is not remembered: the next call asks again.
+ */
 export function extensionFeatures(): Promise<ReadonlySet<ExtensionFeature>> {
   if (known) return Promise.resolve(known);
   pending ??= ask();
   return pending;
 }
 
-/** The set once known; empty until then (so controls simply appear when it arrives). */
+/**
+ * The set once known; empty until then, and while the check fails (so the controls of a
+ * feature simply appear when it is known, and a later screen asks again).
+ */
 export function useExtensionFeatures(): ReadonlySet<ExtensionFeature> {
   const [features, setFeatures] = useState<ReadonlySet<ExtensionFeature>>(() => known ?? NONE);
   useEffect(() => {
@@ -57,9 +83,12 @@ export function useExtensionFeatures(): ReadonlySet<ExtensionFeature> {
     }
     let live = true;
     listeners.add(setFeatures);
-    void extensionFeatures().then((answer) => {
-      if (live) setFeatures(answer);
-    });
+    extensionFeatures().then(
+      (answer) => {
+        if (live) setFeatures(answer);
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
       listeners.delete(setFeatures);

@@ -6,7 +6,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MessengerProvider } from '../../components/Messenger';
-import { MyApp } from '../../app/MyApp';
+import { AppRoot } from '../../webStart/AppRoot';
 import type { RootStackParamList } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { prefetchDashboardDay } from '../../services/dayPrefetch';
@@ -36,7 +36,7 @@ test('a day load refused before the navigator listens still ends the session', a
   prefetchDashboardDay(42);
   await new Promise((resolve) => setTimeout(resolve, 0));
 
-  await render(<MyApp />);
+  await render(<AppRoot />);
   expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
   expect(await screen.findByText('ورود سریع')).toBeTruthy();
   expect(await AsyncStorage.getItem('logged_in_userId')).toBeNull();
@@ -111,6 +111,17 @@ describe('the session owner', () => {
     await act(() => session.signIn(5, 'fresh'));
     expect(await screen.findByText('sign-in of 5')).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('quota'));
+  });
+
+  test('a run whose id could not be stored still records a workout for its user', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    const sent = jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer(200, '{"success":true}'));
+    await renderOwner();
+    await act(() => session.signIn(5, 'fresh'));
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    await expect(new ApiService().postWorkoutActivity(90, 3)).resolves.toBe(true);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(String(sent.mock.calls[0][1]?.body))).toEqual({ user_id: 5, session_id: 3, calories_burned: 90 });
   });
 
   test("a sign-in screen's check forgets the user first and gives the stored whole number", async () => {

@@ -31,3 +31,7 @@ describe('bar text', () => {
     expect(contrastRatio(barTextColor(background), background)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+test('our own green text reads at 4.5:1 or more on white', () => {
+  expect(contrastRatio(colors.primaryText, colors.background)).toBeGreaterThanOrEqual(4.5);
+});

@@ -141,6 +141,22 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
       CREATE INDEX activities_id ON activities (id);
     `,
   },
+  {
+    // A deleted weight with a client key stays as a marked row, so that the key sent again (a
+    // device whose answer was lost) is answered as the first time and stores nothing. Lists read
+    // only the rows not marked. Export pages continue from their cursor through an index in the
+    // export's order within a day (meal slot order, then id), however many rows the day holds.
+    version: 6,
+    name: 'deleted weights keep their client keys; diary export in index order',
+    sql: `
+      ALTER TABLE weights ADD COLUMN deleted_at BIGINT;
+      DROP INDEX weights_history;
+      CREATE INDEX weights_history ON weights (user_id, measured_at, id) INCLUDE (weight_hundredths, client_key)
+        WHERE deleted_at IS NULL;
+      CREATE INDEX meal_items_export ON meal_items (user_id, meal_date,
+        (CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END), id);
+    `,
+  },
 ];
 
 /** Two-part advisory lock key: this constant and the schema's name, so each schema migrates on its own. */

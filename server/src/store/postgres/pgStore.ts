@@ -22,6 +22,7 @@ import type {
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
+import { resumeAfter } from '../store';
 import { migratePg } from './migrations';
 import { seedCataloguePg } from './seed';
 
@@ -97,32 +98,50 @@ type WeightRow = [number, number, string, string | null];
 const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
 const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
 
-/** A page of the whole diary of a user after a cursor: the SQLite store's window and row layout. */
-const DIARY_ROWS_SQL = `WITH bound AS (
-    SELECT COALESCE(LEAST(
-      (SELECT meal_date FROM meal_items WHERE user_id = $1 AND meal_date > $2::date
-       ORDER BY meal_date LIMIT 1 OFFSET $6 - 1),
-      (SELECT log_date FROM water_logs WHERE user_id = $1 AND log_date > $2::date
-       ORDER BY log_date LIMIT 1 OFFSET $6 - 1),
-      (SELECT activity_date FROM activities WHERE user_id = $1 AND activity_date > $2::date
-       ORDER BY activity_date LIMIT 1 OFFSET $6 - 1)
-    ), DATE '9999-12-31') AS upto
-  )
-  SELECT to_char(day, 'YYYY-MM-DD'), kind, ord, id, slot, name, quantity, unit, calories FROM (
-    SELECT meal_date AS day, 0 AS kind,
-           CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
-           id, meal_slot AS slot, food_name AS name, quantity, unit, calories
-      FROM meal_items WHERE user_id = $1 AND meal_date BETWEEN $2::date AND (SELECT upto FROM bound)
+/** A meal slot's place in the export: the expression of the index meal_items_export. */
+const SLOT_ORDER = "CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END";
+const FOOD_COLUMNS = `meal_date AS day, 0 AS kind, ${SLOT_ORDER} AS ord, id, meal_slot AS slot, food_name AS name,
+    quantity, unit, calories`;
+
+/**
+ * A page of the whole diary of a user after a cursor: the SQLite store's ranges and row layout.
+ * $1 user, $2 day, $3 food order, $4 food id, $5 water of the day, $6 activity id, $7 limit.
+ */
+const DIARY_ROWS_SQL = `SELECT to_char(day, 'YYYY-MM-DD'), kind, ord, id, slot, name, quantity, unit, calories FROM (
+    (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = $1 AND meal_date = $2::date AND ${SLOT_ORDER} = $3::integer AND id > $4::bigint
+      ORDER BY ${SLOT_ORDER}, id LIMIT $7)
     UNION ALL
-    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
-      FROM water_logs WHERE user_id = $1 AND log_date BETWEEN $2::date AND (SELECT upto FROM bound)
+    (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = $1 AND meal_date = $2::date AND ${SLOT_ORDER} > $3::integer
+      ORDER BY ${SLOT_ORDER}, id LIMIT $7)
     UNION ALL
-    SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
-      FROM activities WHERE user_id = $1 AND activity_date BETWEEN $2::date AND (SELECT upto FROM bound)
+    (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = $1 AND meal_date > $2::date
+      ORDER BY meal_date, ${SLOT_ORDER}, id LIMIT $7)
+    UNION ALL
+    (SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL FROM water_logs
+      WHERE user_id = $1 AND log_date = $2::date AND $5::integer = 1)
+    UNION ALL
+    (SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL FROM water_logs
+      WHERE user_id = $1 AND log_date > $2::date ORDER BY log_date LIMIT $7)
+    UNION ALL
+    (SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned FROM activities
+      WHERE user_id = $1 AND activity_date = $2::date AND id > $6::bigint ORDER BY id LIMIT $7)
+    UNION ALL
+    (SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned FROM activities
+      WHERE user_id = $1 AND activity_date > $2::date ORDER BY activity_date, id LIMIT $7)
   ) AS diary
-  WHERE (day, kind, ord, id) > ($2::date, $3::integer, $4::integer, $5::bigint)
   ORDER BY day, kind, ord, id
-  LIMIT $6`;
+  LIMIT $7`;
+
+/**
+ * Advisory lock keys (two-part: a constant and a hash): one user's day, taken by every add that
+ * checks the day's bound, and one user's weights. A transaction holds its lock until it ends,
+ * so a count read after taking it sees every add that came first.
+ */
+const DAY_LOCK = 0x76646179; // "vday"
+const WEIGHTS_LOCK = 0x76776774; // "vwgt"
 
 const Q = {
   sessionByToken: statement('session_by_token', 'SELECT user_id, expires_at FROM sessions WHERE token_hash = $1'),
@@ -151,7 +170,7 @@ const Q = {
     `INSERT INTO water_logs (user_id, log_date, glasses, updated_at) VALUES ($1, $2, $3, $4)
      ON CONFLICT (user_id, log_date) DO UPDATE SET glasses = excluded.glasses, updated_at = excluded.updated_at`,
   ),
-  // Nothing is inserted once the day holds its limit of items.
+  // Nothing is inserted once the day holds its limit of items (counted under the day's lock).
   insertItem: statement(
     'insert_item',
     `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
@@ -177,11 +196,15 @@ const Q = {
      WHERE c.id = $1 ORDER BY s.id`,
   ),
   session: statement('session', `SELECT ${SESSION_COLUMNS} FROM workout_sessions WHERE id = $1`),
-  // The session's own title and calories, read and written in one statement.
+  lockDay: statement('lock_day', `SELECT pg_advisory_xact_lock(${DAY_LOCK}, hashtext($1::bigint || ' ' || $2::text))`),
+  lockWeights: statement('lock_weights', `SELECT pg_advisory_xact_lock(${WEIGHTS_LOCK}, hashtext($1::bigint::text))`),
+  // The session's own title and calories, read and written in one statement; nothing is
+  // inserted once the day holds its limit of activities (counted under the day's lock).
   recordWorkout: statement(
     'record_workout',
     `INSERT INTO activities (user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at)
-     SELECT $1, $2, title, id, COALESCE(calories, 0), 0, $4 FROM workout_sessions WHERE id = $3
+     SELECT $1, $2, title, id, COALESCE(calories, 0), 0, $4 FROM workout_sessions
+     WHERE id = $3 AND (SELECT COUNT(*) FROM activities WHERE user_id = $1 AND activity_date = $2) < $5
      RETURNING id, activity_type, calories_burned`,
   ),
   countAttempt: statement(
@@ -197,19 +220,31 @@ const Q = {
   activityOwner: statement('activity_owner', 'SELECT user_id FROM activities WHERE id = $1'),
   weights: statement(
     'weights',
-    `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 ORDER BY measured_at, id`,
+    `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 AND deleted_at IS NULL ORDER BY measured_at, id`,
   ),
+  liveWeights: statement('live_weights', 'SELECT COUNT(*) FROM weights WHERE user_id = $1 AND deleted_at IS NULL'),
   insertWeight: statement(
     'insert_weight',
     `INSERT INTO weights (user_id, weight_hundredths, measured_at, client_key, created_at) VALUES ($1, $2, $3, $4, $5)
-     ON CONFLICT (user_id, client_key) DO NOTHING RETURNING ${WEIGHT_COLUMNS}`,
+     RETURNING ${WEIGHT_COLUMNS}`,
   ),
+  // Deleted entries too: their keys answer as they did.
   weightByKey: statement(
     'weight_by_key',
     `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = $1 AND client_key = $2`,
   ),
-  deleteWeight: statement('delete_weight', 'DELETE FROM weights WHERE user_id = $1 AND id = $2'),
-  weightOwner: statement('weight_owner', 'SELECT user_id FROM weights WHERE id = $1'),
+  // An entry without a key goes; one with a key is marked, so that its key is remembered.
+  deleteWeight: statement(
+    'delete_weight',
+    `WITH gone AS (
+       DELETE FROM weights WHERE user_id = $1 AND id = $2 AND deleted_at IS NULL AND client_key IS NULL RETURNING id
+     ), marked AS (
+       UPDATE weights SET deleted_at = $3 WHERE user_id = $1 AND id = $2 AND deleted_at IS NULL AND client_key IS NOT NULL
+       RETURNING id
+     )
+     SELECT id FROM gone UNION ALL SELECT id FROM marked`,
+  ),
+  weightOwner: statement('weight_owner', 'SELECT user_id FROM weights WHERE id = $1 AND deleted_at IS NULL'),
   diaryRows: statement('diary_rows', DIARY_ROWS_SQL),
 };
 
@@ -310,18 +345,14 @@ export class PgStore implements Store {
   }
 
   async addMealItem(item: NewMealItem, nowMs: number, dayLimit: number): Promise<number | undefined> {
-    const [row] = await this.rows<[number]>(Q.insertItem, [
-      item.userId,
-      item.date,
-      item.slot,
-      item.foodName,
-      item.calories,
-      item.quantity,
-      item.unit,
-      nowMs,
-      dayLimit,
-    ]);
-    return row?.[0];
+    return inTransaction(this.pool, async (c) => {
+      await c.query({ ...Q.lockDay, values: [item.userId, item.date] });
+      const { rows } = await c.query<[number]>({
+        ...Q.insertItem,
+        values: [item.userId, item.date, item.slot, item.foodName, item.calories, item.quantity, item.unit, nowMs, dayLimit],
+      });
+      return rows[0]?.[0];
+    });
   }
 
   async deleteMealItem(userId: number, itemId: number): Promise<boolean> {
@@ -358,9 +389,15 @@ export class PgStore implements Store {
     sessionId: number,
     date: string,
     nowMs: number,
-  ): Promise<ActivityRecord | undefined> {
-    const [row] = await this.rows<[number, string, number]>(Q.recordWorkout, [userId, date, sessionId, nowMs]);
-    if (!row) return undefined;
+    dayLimit: number,
+  ): Promise<ActivityRecord | 'day_full' | undefined> {
+    const row = await inTransaction(this.pool, async (c) => {
+      await c.query({ ...Q.lockDay, values: [userId, date] });
+      const { rows } = await c.query<[number, string, number]>({ ...Q.recordWorkout, values: [userId, date, sessionId, nowMs, dayLimit] });
+      if (rows[0]) return rows[0];
+      return (await c.query({ ...Q.session, values: [sessionId] })).rows.length > 0 ? 'day_full' : undefined;
+    });
+    if (row === undefined || row === 'day_full') return row;
     return {
       id: row[0],
       userId,
@@ -380,17 +417,26 @@ export class PgStore implements Store {
     return (await this.rows<WeightRow>(Q.weights, [userId])).map(toWeight);
   }
 
-  async addWeight(w: NewWeight, nowMs: number): Promise<WeightRecord> {
-    // A concurrent insert of the same key makes this one wait for it and then do nothing; the
-    // next statement sees the committed row.
-    const [inserted] = await this.rows<WeightRow>(Q.insertWeight, [w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs]);
-    const row = inserted ?? (await this.rows<WeightRow>(Q.weightByKey, [w.userId, w.clientKey]))[0];
-    if (!row) throw new Error('a weight could be neither stored nor found by its client key');
-    return toWeight(row);
+  async addWeight(w: NewWeight, nowMs: number, userLimit: number): Promise<WeightRecord | undefined> {
+    // Under the user's weights lock, so that the key's entry, the count and the insert see one
+    // state; a delete racing it only marks the entry, which stays findable by its key.
+    const row = await inTransaction(this.pool, async (c) => {
+      await c.query({ ...Q.lockWeights, values: [w.userId] });
+      if (w.clientKey !== null) {
+        const [known] = (await c.query<WeightRow>({ ...Q.weightByKey, values: [w.userId, w.clientKey] })).rows;
+        if (known) return known;
+      }
+      const [[count]] = (await c.query<[number]>({ ...Q.liveWeights, values: [w.userId] })).rows;
+      if (count >= userLimit) return undefined;
+      return (await c.query<WeightRow>({ ...Q.insertWeight, values: [w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs] }))
+        .rows[0];
+    });
+    return row && toWeight(row);
   }
 
-  async deleteWeight(userId: number, weightId: number): Promise<Removal> {
-    return this.removal(Q.deleteWeight, Q.weightOwner, userId, weightId);
+  async deleteWeight(userId: number, weightId: number, nowMs: number): Promise<Removal> {
+    if ((await this.rows(Q.deleteWeight, [userId, weightId, nowMs])).length > 0) return 'removed';
+    return (await this.rows(Q.weightOwner, [weightId])).length > 0 ? 'not_owner' : 'missing';
   }
 
   /** Deletes a row of the user by id; when none went, whether the id is another user's. */
@@ -405,7 +451,8 @@ export class PgStore implements Store {
   }
 
   async diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]> {
-    return this.rows<DiaryRow>(Q.diaryRows, [userId, after.date, after.kind, after.order, after.id, limit]);
+    const r = resumeAfter(after);
+    return this.rows<DiaryRow>(Q.diaryRows, [userId, r.date, r.foodOrder, r.foodId, r.waterSameDay, r.activityId, limit]);
   }
 
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {

@@ -199,6 +199,23 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX weights_history ON weights(user_id, measured_at, id);
     `,
   },
+  {
+    // A deleted weight with a client key stays as a marked row, so that the key sent again (a
+    // device whose answer was lost) is answered as the first time and stores nothing. Lists read
+    // only the rows not marked. Export pages continue from their cursor through an index in the
+    // export's order within a day (meal slot order, then id), however many rows the day holds.
+    version: 6,
+    name: 'deleted weights keep their client keys; diary export in index order',
+    sql: `
+      ALTER TABLE weights ADD COLUMN deleted_at INTEGER;
+      DROP INDEX weights_history;
+      -- Covers the list: SQLite reads a partial index's own condition column from the index too.
+      CREATE INDEX weights_history ON weights(user_id, measured_at, id, weight_hundredths, client_key, deleted_at)
+        WHERE deleted_at IS NULL;
+      CREATE INDEX meal_items_export ON meal_items(user_id, meal_date,
+        (CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END), id);
+    `,
+  },
 ];
 
 /**

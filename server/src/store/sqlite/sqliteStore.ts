@@ -9,6 +9,7 @@ import type {
   AttemptWindow,
   DayRecord,
   DiaryCursor,
+  DiaryResume,
   DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
@@ -22,6 +23,7 @@ import type {
   WorkoutCategoryRecord,
   WorkoutSessionRecord,
 } from '../store';
+import { resumeAfter } from '../store';
 import { StoreUnavailableError } from '../unavailable';
 import { migrate } from './migrations';
 import { seedCatalogue } from './seed';
@@ -119,38 +121,42 @@ const DAY_SQL = `SELECT 0, id, calories, meal_slot, food_name, NULL, NULL FROM m
 const SESSION_COLUMNS =
   'id, category_id, title, duration_minutes, level, views, calories, description, thumbnail_file, video_file';
 
+/** A meal slot's place in the export: the expression of the index meal_items_export. */
+const SLOT_ORDER = "CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END";
+const FOOD_COLUMNS = `meal_date AS day, 0 AS kind, ${SLOT_ORDER} AS ord, id, meal_slot AS slot, food_name AS name,
+    quantity, unit, calories`;
+
 /**
- * A page of the whole diary of a user, after a cursor (see `DiaryCursor`). Only whole days up to
- * a bound are sorted: the first day on which one of the three kinds has its `limit`-th row after
- * the cursor's day. The window then holds at least a page after the cursor (or all that is
- * left), and every part is read from the cursor's day through its day index, so a page costs
- * about the same at the start and at the end of years of diary.
+ * A page of the whole diary of a user, after a cursor (see `DiaryCursor` and `resumeAfter`).
+ * Each part is one range of an index that starts right after the cursor and stops after a
+ * page: the rest of the cursor's day (food of its meal slot, of later slots, its water, its
+ * activities) and the days after it, kind by kind. Only those few pages are sorted together.
  */
-const DIARY_ROWS_SQL = `WITH bound AS (
-    SELECT COALESCE(MIN(upto), '9999-12-31') AS upto FROM (
-      SELECT (SELECT meal_date FROM meal_items WHERE user_id = @user AND meal_date > @date
-              ORDER BY meal_date LIMIT 1 OFFSET @limit - 1) AS upto
-      UNION ALL
-      SELECT (SELECT log_date FROM water_logs WHERE user_id = @user AND log_date > @date
-              ORDER BY log_date LIMIT 1 OFFSET @limit - 1)
-      UNION ALL
-      SELECT (SELECT activity_date FROM activities WHERE user_id = @user AND activity_date > @date
-              ORDER BY activity_date LIMIT 1 OFFSET @limit - 1)
-    )
-  )
-  SELECT day, kind, ord, id, slot, name, quantity, unit, calories FROM (
-    SELECT meal_date AS day, 0 AS kind,
-           CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END AS ord,
-           id, meal_slot AS slot, food_name AS name, quantity, unit, calories
-      FROM meal_items WHERE user_id = @user AND meal_date BETWEEN @date AND (SELECT upto FROM bound)
+const DIARY_ROWS_SQL = `SELECT day, kind, ord, id, slot, name, quantity, unit, calories FROM (
+    SELECT * FROM (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = @user AND meal_date = @date AND ${SLOT_ORDER} = @foodOrder AND id > @foodId
+      ORDER BY ${SLOT_ORDER}, id LIMIT @limit)
     UNION ALL
-    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL
-      FROM water_logs WHERE user_id = @user AND log_date BETWEEN @date AND (SELECT upto FROM bound)
+    SELECT * FROM (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = @user AND meal_date = @date AND ${SLOT_ORDER} > @foodOrder
+      ORDER BY ${SLOT_ORDER}, id LIMIT @limit)
     UNION ALL
-    SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned
-      FROM activities WHERE user_id = @user AND activity_date BETWEEN @date AND (SELECT upto FROM bound)
+    SELECT * FROM (SELECT ${FOOD_COLUMNS} FROM meal_items
+      WHERE user_id = @user AND meal_date > @date
+      ORDER BY meal_date, ${SLOT_ORDER}, id LIMIT @limit)
+    UNION ALL
+    SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL FROM water_logs
+      WHERE user_id = @user AND log_date = @date AND @waterSameDay = 1
+    UNION ALL
+    SELECT * FROM (SELECT log_date, 1, 0, 0, NULL, NULL, glasses, NULL, NULL FROM water_logs
+      WHERE user_id = @user AND log_date > @date ORDER BY log_date LIMIT @limit)
+    UNION ALL
+    SELECT * FROM (SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned FROM activities
+      WHERE user_id = @user AND activity_date = @date AND id > @activityId ORDER BY id LIMIT @limit)
+    UNION ALL
+    SELECT * FROM (SELECT activity_date, 2, 0, id, NULL, activity_type, NULL, NULL, calories_burned FROM activities
+      WHERE user_id = @user AND activity_date > @date ORDER BY activity_date, id LIMIT @limit)
   )
-  WHERE (day, kind, ord, id) > (@date, @kind, @order, @id)
   ORDER BY day, kind, ord, id
   LIMIT @limit`;
 
@@ -226,6 +232,9 @@ export class SqliteStore implements Store {
         `INSERT INTO activities (user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?)`,
       ),
+      dayActivities: db.prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM activities WHERE user_id = ? AND activity_date = ?',
+      ),
       countAttempt: db.prepare<[{ key: string; now: number; window: number }], { attempts: number; window_start: number }>(
         `INSERT INTO login_attempts (address, window_start, attempts) VALUES (@key, @now, 1)
          ON CONFLICT (address) DO UPDATE SET
@@ -237,21 +246,34 @@ export class SqliteStore implements Store {
       deleteActivity: db.prepare<[number, number]>('DELETE FROM activities WHERE id = ? AND user_id = ?'),
       activityOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM activities WHERE id = ?'),
       weights: db
-        .prepare<[number], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? ORDER BY measured_at, id`)
+        .prepare<[number], WeightRow>(
+          `SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? AND deleted_at IS NULL ORDER BY measured_at, id`,
+        )
         .raw(),
+      liveWeights: db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM weights WHERE user_id = ? AND deleted_at IS NULL',
+      ),
       insertWeight: db
         .prepare<[number, number, string, string | null, number], WeightRow>(
           `INSERT INTO weights (user_id, weight_hundredths, measured_at, client_key, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, client_key) DO NOTHING RETURNING ${WEIGHT_COLUMNS}`,
+           RETURNING ${WEIGHT_COLUMNS}`,
         )
         .raw(),
+      // Deleted entries too: their keys answer as they did.
       weightByKey: db
         .prepare<[number, string], WeightRow>(`SELECT ${WEIGHT_COLUMNS} FROM weights WHERE user_id = ? AND client_key = ?`)
         .raw(),
-      deleteWeight: db.prepare<[number, number]>('DELETE FROM weights WHERE id = ? AND user_id = ?'),
-      weightOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM weights WHERE id = ?'),
+      deleteWeight: db.prepare<[number, number]>(
+        'DELETE FROM weights WHERE id = ? AND user_id = ? AND deleted_at IS NULL AND client_key IS NULL',
+      ),
+      markWeightDeleted: db.prepare<[number, number, number]>(
+        'UPDATE weights SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+      ),
+      weightOwner: db.prepare<[number], { user_id: number }>(
+        'SELECT user_id FROM weights WHERE id = ? AND deleted_at IS NULL',
+      ),
       diaryRows: db
-        .prepare<[{ user: number; date: string; kind: number; order: number; id: number; limit: number }], DiaryRow>(
+        .prepare<[DiaryResume & { user: number; limit: number }], DiaryRow>(
           DIARY_ROWS_SQL,
         )
         .raw(),
@@ -393,10 +415,12 @@ export class SqliteStore implements Store {
     sessionId: number,
     date: string,
     nowMs: number,
-  ): Promise<ActivityRecord | undefined> {
-    return this.write(() => this.db.transaction(() => {
+    dayLimit: number,
+  ): Promise<ActivityRecord | 'day_full' | undefined> {
+    return this.write(() => this.db.transaction((): ActivityRecord | 'day_full' | undefined => {
       const session = this.q.session.get(sessionId);
       if (!session) return undefined;
+      if (this.q.dayActivities.get(userId, date)!.n >= dayLimit) return 'day_full';
       const calories = session.calories ?? 0;
       const id = Number(this.q.insertActivity.run(userId, date, session.title, sessionId, calories, nowMs).lastInsertRowid);
       return {
@@ -419,17 +443,24 @@ export class SqliteStore implements Store {
     return this.q.weights.all(userId).map(toWeight);
   }
 
-  async addWeight(w: NewWeight, nowMs: number): Promise<WeightRecord> {
-    const row =
-      (await this.write(() => this.q.insertWeight.get(w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs))) ??
-      // Only a repeated client key makes the insert do nothing; its row is committed.
-      this.q.weightByKey.get(w.userId, w.clientKey!);
-    if (!row) throw new Error('a weight could be neither stored nor found by its client key');
-    return toWeight(row);
+  async addWeight(w: NewWeight, nowMs: number, userLimit: number): Promise<WeightRecord | undefined> {
+    // Under the write lock: the key's entry, the count and the insert see one state.
+    const row = await this.write(() => this.db.transaction((): WeightRow | undefined => {
+      const known = w.clientKey === null ? undefined : this.q.weightByKey.get(w.userId, w.clientKey);
+      if (known) return known;
+      if (this.q.liveWeights.get(w.userId)!.n >= userLimit) return undefined;
+      return this.q.insertWeight.get(w.userId, w.hundredths, w.measuredAt, w.clientKey, nowMs);
+    }).immediate());
+    return row && toWeight(row);
   }
 
-  async deleteWeight(userId: number, weightId: number): Promise<Removal> {
-    return this.removal(this.q.deleteWeight, this.q.weightOwner, userId, weightId);
+  async deleteWeight(userId: number, weightId: number, nowMs: number): Promise<Removal> {
+    const changes = await this.write(() => this.db.transaction(() =>
+      // An entry without a key goes; one with a key is marked, so that its key is remembered.
+      this.q.deleteWeight.run(weightId, userId).changes || this.q.markWeightDeleted.run(nowMs, weightId, userId).changes,
+    ).immediate());
+    if (changes > 0) return 'removed';
+    return this.q.weightOwner.get(weightId) ? 'not_owner' : 'missing';
   }
 
   /** Deletes a row of the user by id; when none went, whether the id is another user's. */
@@ -444,7 +475,7 @@ export class SqliteStore implements Store {
   }
 
   async diaryRows(userId: number, after: DiaryCursor, limit: number): Promise<DiaryRow[]> {
-    return this.q.diaryRows.all({ user: userId, ...after, limit });
+    return this.q.diaryRows.all({ user: userId, ...resumeAfter(after), limit });
   }
 
   async countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow> {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 
 import { DashboardData } from '../../../models/DashboardData';
-import { MyApp } from '../../../app/MyApp';
+import { AppRoot } from '../../../webStart/AppRoot';
 import { ApiService } from '../../../services/ApiService';
 import { forgetExtensionFeatures } from '../../../services/extensions/features';
 import { expectObject, parseJson } from '../../../wire/json';
@@ -42,7 +42,7 @@ beforeEach(async () => {
 });
 
 async function openCalendar() {
-  await render(<MyApp />);
+  await render(<AppRoot />);
   await screen.findByText('امروزی');
   await fireEvent.press(screen.getByRole('button', { name: /انتخاب روز$/ }));
   await screen.findByRole('button', { name: 'ماه قبل' });

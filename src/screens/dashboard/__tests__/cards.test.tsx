@@ -5,11 +5,12 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { DashboardData } from '../../../models/DashboardData';
 import { FoodCategory } from '../../../models/FoodCategory';
-import { MyApp } from '../../../app/MyApp';
+import { AppRoot } from '../../../webStart/AppRoot';
 import { ApiService } from '../../../services/ApiService';
 import { expectObject, parseJson } from '../../../wire/json';
 import { colors } from '../../../theme';
 import { usedBudgetFill } from '../CalorieSummaryCard';
+import { GONE_ITEM_TEXT } from '../useDayDiary';
 
 const KEY = 'logged_in_userId';
 
@@ -70,7 +71,7 @@ beforeEach(async () => {
 
 async function openDashboard(answer: DashboardData = day()) {
   fetchDashboard.mockResolvedValue(answer);
-  await render(<MyApp />);
+  await render(<AppRoot />);
   await screen.findByText('روز اول');
 }
 
@@ -191,8 +192,23 @@ describe('meal cards', () => {
     await fireEvent.press(screen.getByLabelText('حذف دوغ'));
     await fireEvent.press(await screen.findByText('بله'));
     expect(await screen.findByText('خطا در حذف آیتم.')).toBeTruthy();
-    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+    // The day was asked again only to see whether the item is still there: it is, so the card stays as it was.
+    expect(fetchDashboard).toHaveBeenCalledTimes(2);
     expect(screen.getByText('دوغ')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+  });
+
+  test('an item already deleted elsewhere is reported as gone and the day reloads without it', async () => {
+    jest.spyOn(ApiService.prototype, 'deleteMealItem').mockResolvedValue(false);
+    await openDashboard(day({ meals: [lunch] }));
+    const withoutIt = day({ meals: [{ ...lunch, total_calories: 600, items: [lunch.items[0]] }] });
+    fetchDashboard.mockResolvedValue(withoutIt);
+    await fireEvent.press(screen.getByLabelText('حذف دوغ'));
+    await fireEvent.press(await screen.findByText('بله'));
+    expect(await screen.findByText(GONE_ITEM_TEXT)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('دوغ')).toBeNull());
+    expect(screen.queryByText('خطا در حذف آیتم.')).toBeNull();
+    expect(fetchDashboard).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -309,7 +325,7 @@ describe('an ended session', () => {
 
   test('a 401 on the day load clears the id and leaves one sign-in screen with the bar', async () => {
     answerDashboardWith(401);
-    await render(<MyApp />);
+    await render(<AppRoot />);
     expect(await screen.findByText('ورود سریع')).toBeTruthy();
     expect(await screen.findByText('نشست شما به پایان رسید. لطفاً دوباره وارد شوید.')).toBeTruthy();
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
@@ -318,7 +334,7 @@ describe('an ended session', () => {
 
   test('a 500 still shows the error text and keeps the id', async () => {
     answerDashboardWith(500);
-    await render(<MyApp />);
+    await render(<AppRoot />);
     expect(await screen.findByText(/^خطا: .*500/)).toBeTruthy();
     expect(await AsyncStorage.getItem(KEY)).toBe('42');
   });

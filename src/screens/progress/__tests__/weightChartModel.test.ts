@@ -1,5 +1,8 @@
 import { WeightEntry } from '../progressSource';
 import {
+  DATE_LABEL_CHAR_EM,
+  DATE_LABEL_GAP_EM,
+  spacedDateLabelPositions,
   chartPoints,
   dateLabel,
   dateLabelInterval,
@@ -102,4 +105,27 @@ test.each([
   [0, 1, 'start', 3.5],
 ])('dot %p of %p is %p with radius %p', (index, count, role, radius) => {
   expect(dotStyle(index, count)).toEqual({ role, radius });
+});
+
+describe('date labels on a narrow chart', () => {
+  // Nine-character labels at an 11-point font (49.5 wide as counted, 6.6 apart at least), points `step` apart.
+  const label = () => '۲۴ شهریور';
+  test.each([
+    ['wide: every labelled position', 60, [0, 1, 2, 3, 4]],
+    ['narrow: every second one', 50, [0, 2, 4]],
+    ['narrower still: every third one', 20, [0, 3]],
+    ['too narrow for two: the first alone', 5, [0]],
+  ])('%s', (_name, step, expected) => {
+    expect(spacedDateLabelPositions([0, 1, 2, 3, 4], (x) => x * step, label, 11)).toEqual(expected);
+  });
+
+  test('neighbours kept keep the least room between them, edge to edge', () => {
+    const positions = [0, 2, 4, 6, 8, 10];
+    const xFor = (x: number) => x * 27;
+    const chosen = spacedDateLabelPositions(positions, xFor, label, 11);
+    const width = label().length * DATE_LABEL_CHAR_EM * 11;
+    for (let i = 1; i < chosen.length; i++) {
+      expect(xFor(chosen[i]) - xFor(chosen[i - 1]) - width).toBeGreaterThanOrEqual(DATE_LABEL_GAP_EM * 11);
+    }
+  });
 });

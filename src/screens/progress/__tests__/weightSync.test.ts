@@ -230,6 +230,46 @@ describe('entering and removing', () => {
   });
 });
 
+describe('a feature check that fails for a moment', () => {
+  const faults: [string, (b: FakeBackend, n: number) => void][] = [
+    ['no connection', (b, n) => b.failConnections(n)],
+    ['a failing server', (b, n) => b.failServer(n)],
+  ];
+
+  test.each(faults)('after %s once, it is asked again: the kept weights show, not the sample', async (_name, fault) => {
+    await add(77.4, new Date(2025, 11, 1));
+    restart();
+    fault(backend, 1);
+    const data = await load();
+    expect(entered(data)).toEqual([77.4]);
+    expect(data.currentWeight).toBe(77.4);
+    expect(backend.calls.filter((call) => call === 'GET extensions.php')).toHaveLength(3);
+  });
+
+  test.each(faults)('after %s twice, the load fails instead of showing the sample as current', async (_name, fault) => {
+    await add(77.4, new Date(2025, 11, 1));
+    restart();
+    fault(backend, 2);
+    const failed = new ApiService().fetchProgressData(USER).then(
+      () => 'answered',
+      (error: unknown) => String(error),
+    );
+    // Shown as the failure's own text form, as every load error is.
+    expect(await run(failed)).toMatch(/^(TypeError: Network request failed|HttpException: Server returned status code: 500)/);
+    // The next load knows again.
+    expect(entered(await load())).toEqual([77.4]);
+  });
+
+  test('a weight entered meanwhile is kept on the device and goes up with the next load', async () => {
+    backend.failServer(2);
+    expect(await add(77.4, new Date(2025, 11, 1))).toBe(true);
+    expect(backend.rows).toEqual([]);
+    expect(entered(await load())).toEqual([77.4]);
+    expect(backend.rows).toHaveLength(1);
+    expect(await deviceEntries()).toEqual([]);
+  });
+});
+
 describe('a backend that speaks only the original protocol', () => {
   test('keeps weights on the device only, asking for the features once per run', async () => {
     backend = fakeWeightsBackend({ userId: USER, protocolOnly: true });

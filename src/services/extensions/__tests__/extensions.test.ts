@@ -2,7 +2,7 @@ import { NetworkException } from '../../../wire/errors';
 import { onSessionEnded } from '../../../session/sessionEvents';
 import { deleteUserActivity } from '../activities';
 import { attachmentName, fetchDiaryExport } from '../diaryExport';
-import { extensionFeatures, forgetExtensionFeatures } from '../features';
+import { extensionFeatures, FeaturesUnknownError, forgetExtensionFeatures } from '../features';
 
 // The network is replaced at the fetch level: each case answers with status, headers and raw bytes.
 
@@ -70,9 +70,9 @@ describe('extensionFeatures', () => {
     ['no connection', 'no connection'],
     ['a failing server', json(500, { success: false, message: 'خطا' })],
     ['bytes that are not UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
-  ])('%s is not remembered: nothing for now, and the next call asks again', async (_name, reply) => {
+  ])('%s is not remembered: unknown for now (not "nothing offered"), and the next call asks again', async (_name, reply) => {
     replies = [reply, json(200, { success: true, features: ['export'] })];
-    expect([...(await extensionFeatures())]).toEqual([]);
+    await expect(extensionFeatures()).rejects.toBeInstanceOf(FeaturesUnknownError);
     expect([...(await extensionFeatures())]).toEqual(['export']);
     expect(calls).toHaveLength(2);
   });

@@ -1,5 +1,5 @@
-// How the web export's start-up scripts are shaped for a fast start; metro.config.js
-// applies it to the files Expo's serializer hands back for a web export.
+// How the web export's start-up scripts are shaped for a fast start; the export (webExport.js)
+// applies it to the files Expo has written.
 //
 // 1. The entry script is cut in two between two module definitions, loaded as two
 //    deferred scripts in order: the browser compiles the halves on two threads at once,

@@ -5,18 +5,18 @@
 //   until the whole bundle has been fetched, parsed and started.
 // - On a signed-in start, read from the page's store in a few lines of inline script: the
 //   navigator's and the dashboard's chunks and the day's data, all otherwise asked for
-//   only once the bundle has run. The app's own requests for them (src/platform/startUpLoads.web.ts) are then
+//   only once the bundle has run. The app's own requests for them (../startUpLoads.web.ts) are then
 //   answered by these. The key and the address are the app's (src/session/storedUser.ts,
 //   ApiService.fetchDashboardData); a hint that does not match is simply not used.
 //
 // And what it does not ask for: the chunk of code the on-demand chunks share (the bundler's
 // `__common`), which the export lists as a start-up script, although the sign-in form needs
 // none of it. Its script tag gives way to a meta tag naming it, and the app fetches it
-// with the first chunk that needs it (src/platform/sharedChunk.ts); a signed-in start hints
+// with the first chunk that needs it (../sharedChunk.ts); a signed-in start hints
 // it with the navigator's and the dashboard's.
 
 const USER_ID_KEY = 'logged_in_userId';
-// Read by the app (src/platform/sharedChunk.ts).
+// Read by the app (../sharedChunk.ts) and by the export's checks (checks.js).
 const SHARED_CHUNK_META = 'shared-chunk';
 
 const attribute = (value) => JSON.stringify(value).slice(1, -1).replace(/"/g, '&quot;');
@@ -74,4 +74,4 @@ function addStartUpHints(html, { fonts, signedInChunks = [], sharedChunk, apiBas
   return html.replace('</title>', `</title>\n    ${hints.join('\n    ')}`);
 }
 
-module.exports = { addStartUpHints };
+module.exports = { SHARED_CHUNK_META, addStartUpHints };

@@ -1,14 +1,15 @@
+import { loadAppFonts } from '../platform/fonts';
+import { letWelcomeAnimationWaitFor } from '../platform/lottie';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
-import { preloadDashboard } from './dashboardScreen';
-import { loadAppFonts } from './fonts';
-import { preloadNavigator } from './navigatorChunk';
+import { loadDashboard, preloadDashboard } from './dashboardScreen';
+import { navigatorChunk, preloadNavigator } from './navigatorChunk';
 import { loadSharedChunkWithEachChunk } from './sharedChunk';
 
 /**
  * The loads a web start sends before the app's first render, called once by the entry
  * point. Importing this module (or any other) starts nothing. First, every chunk is made to
- * bring the code the chunks share (src/platform/sharedChunk.ts), before any is asked for. Then, in this order:
+ * bring the code the chunks share (sharedChunk.ts), before any is asked for. Then, in this order:
  * 1. The font faces: no text is drawn before they are in. The page has asked for their
  *    files already (preload links); this hands them to the document.
  * 2. On a signed-in start (a whole number stored): the day's data, a round trip to the
@@ -22,6 +23,9 @@ import { loadSharedChunkWithEachChunk } from './sharedChunk';
 export function startEarlyLoads(): void {
   if (typeof window === 'undefined') return;
   loadSharedChunkWithEachChunk();
+  // The sign-in form's animation comes after what a sign-in needs next: the navigator's code and
+  // the dashboard's (the shared code comes with each), fetched once the form takes input.
+  letWelcomeAnimationWaitFor(() => Promise.allSettled([navigatorChunk.load(), loadDashboard()]));
   loadAppFonts().catch(() => undefined);
   const userId = readStoredUserIdAtOnce();
   if (userId === undefined) return;

@@ -1,16 +1,18 @@
 import React, { useEffect, useMemo, useState } from 'react';
 
+import { MyApp } from '../app/MyApp';
 import { PhoneColumn } from '../components/PhoneColumn';
+import { ChunkFallback, useChunk } from '../navigation/chunk';
 import { PreloadScreenProvider } from '../navigation/preload';
 import type { RouteName } from '../navigation/types';
-import { preloadDashboard } from '../platform/dashboardScreen';
 import { LoginScreen, type LoginNavigation } from '../screens/LoginScreen';
 import { SessionProvider, type SessionNavigation } from '../session/SessionProvider';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
-import { ChunkFallback, useChunk } from '../navigation/chunk';
-import { navigatorChunk, preloadNavigator } from '../platform/navigatorChunk';
+import { DashboardScreen, preloadDashboard } from './dashboardScreen';
+import { navigatorChunk, preloadNavigator } from './navigatorChunk';
 
-// The sign-in screen opens the dashboard next: its code and the navigator's come in while the answer is awaited.
+// A sign-in screen (the shell's or the navigator's) opens the dashboard next: its code and
+// the navigator's come in while the answer is awaited.
 const preloadScreen = (name: RouteName) => {
   if (name !== 'Dashboard') return;
   preloadNavigator();
@@ -31,14 +33,25 @@ function afterFirstFrame(task: () => void): () => void {
   };
 }
 
+/** The root the entry point registers: the app's frame around the start's choice (below). */
+export function AppRoot() {
+  return (
+    <MyApp>
+      <PreloadScreenProvider value={preloadScreen}>
+        <StartRoot />
+      </PreloadScreenProvider>
+    </MyApp>
+  );
+}
+
 /**
- * The web's app root. A signed-out start at the app's own address draws the sign-in screen
+ * The web's start. A signed-out start at the app's own address draws the sign-in screen
  * here, outside the navigator, whose code (and the navigation library's) follows right
  * after the first frame. A sign-in then mounts the navigator on the dashboard as the only
  * screen, as the stack's replace would leave it. Every other start (a stored id, the
  * address of a deeper screen) is the navigator's from the first render.
  */
-export function AppRoot() {
+function StartRoot() {
   const [signInFirst] = useState(() => window.location.pathname === '/' && readStoredUserIdAtOnce() === undefined);
   const [signedInAs, setSignedInAs] = useState<number | undefined>();
   // A fresh sign-in screen, after a session ended while this one was shown.
@@ -65,15 +78,13 @@ export function AppRoot() {
   );
 
   if (needed) {
-    return Navigator ? <Navigator signedInAs={signedInAs} /> : <ChunkFallback failure={failure} />;
+    return Navigator ? <Navigator signedInAs={signedInAs} DashboardScreen={DashboardScreen} /> : <ChunkFallback failure={failure} />;
   }
   return (
     <SessionProvider navigation={sessionNavigation}>
-      <PreloadScreenProvider value={preloadScreen}>
-        <PhoneColumn>
-          <LoginScreen key={screenKey} navigation={loginNavigation} />
-        </PhoneColumn>
-      </PreloadScreenProvider>
+      <PhoneColumn>
+        <LoginScreen key={screenKey} navigation={loginNavigation} />
+      </PhoneColumn>
     </SessionProvider>
   );
 }

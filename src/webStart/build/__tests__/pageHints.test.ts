@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
-import { parseWholeNumber } from '../../../src/wire/json';
-import { formatGregorianDate } from '../../../src/utils/dateFormat';
+import { parseWholeNumber } from '../../../wire/json';
+import { formatGregorianDate } from '../../../utils/dateFormat';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS module the export script loads
 const { addStartUpHints } = require('../pageHints');
