@@ -4,6 +4,7 @@
 import pg from 'pg';
 import { addDays } from '../server/src/domain/dates';
 import { MEAL_SLOTS, UNITS } from '../server/src/domain/diary';
+import { searchKey } from '../server/src/domain/text';
 import { hashToken, newToken, SESSION_MS } from '../server/src/http/session';
 import { SEED_FOOD_CATEGORIES } from '../server/src/seed/foods';
 import { PgStore } from '../server/src/store/postgres/pgStore';
@@ -14,6 +15,9 @@ export interface BenchOptions {
   days: number;
   minFoods: number;
   firstDay: string;
+  /** The first this many users keep `ownFoodsPerUser` own foods each (default none). */
+  usersWithOwnFoods?: number;
+  ownFoodsPerUser?: number;
 }
 
 export interface BenchData {
@@ -22,6 +26,7 @@ export interface BenchData {
   foods: number;
   mealItems: number;
   activities: number;
+  ownFoods: number;
 }
 
 /** Every row to load, by table; users get ids 1..n in order. */
@@ -31,6 +36,7 @@ export interface Rows {
   items: { user: number; day: string; slot: string; name: string; calories: number; quantity: number; unit: string }[];
   water: { user: number; day: string; glasses: number }[];
   activities: { user: number; day: string; type: string; session: number | null; calories: number; steps: number }[];
+  ownFoods: { user: number; name: string; key: string; calories: number; pieceGrams: number | null }[];
 }
 
 /** Small deterministic generator, so every run measures the same data. */
@@ -56,7 +62,7 @@ export function benchRows(options: BenchOptions): { rows: Rows; data: BenchData 
   const base = SEED_FOOD_CATEGORIES.flatMap((c, categoryIndex) =>
     c.foods.map(([name, calories]) => ({ categoryIndex, name, calories })),
   );
-  const rows: Rows = { extraFoods: [], users: [], items: [], water: [], activities: [] };
+  const rows: Rows = { extraFoods: [], users: [], items: [], water: [], activities: [], ownFoods: [] };
   let foods = base.length;
   outer: for (const size of SIZES) {
     for (const variant of VARIANTS) {
@@ -102,9 +108,18 @@ export function benchRows(options: BenchOptions): { rows: Rows; data: BenchData 
       }
     }
   }
+  // Own foods named like the catalogue's with a home-made touch, so the searches find some of them.
+  const OWN = ['خانگی', 'مامان', 'محلی', 'بسته\u200Cای', 'رستوران سر کوچه', 'مادربزرگ', 'کم\u200Cنمک', 'تازه'];
+  for (let u = 0; u < (options.usersWithOwnFoods ?? 0); u++) {
+    for (let i = 0; i < (options.ownFoodsPerUser ?? 0); i++) {
+      const food = base[(u * 31 + i * 7) % base.length];
+      const name = `${food.name} ${OWN[i % OWN.length]} ${Math.floor(i / OWN.length) + 1}`;
+      rows.ownFoods.push({ user: u + 1, name, key: searchKey(name), calories: food.calories, pieceGrams: i % 3 === 0 ? 50 : null });
+    }
+  }
   return {
     rows,
-    data: { users, days, foods, mealItems: rows.items.length, activities: rows.activities.length },
+    data: { users, days, foods, mealItems: rows.items.length, activities: rows.activities.length, ownFoods: rows.ownFoods.length },
   };
 }
 
@@ -142,6 +157,11 @@ export function fillSqlite(dbPath: string, rows: Rows): void {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const r of rows.activities) addActivity.run(r.user, r.day, r.type, r.session, r.calories, r.steps, now);
+    const addOwnFood = db.prepare(
+      `INSERT INTO own_foods (user_id, name, name_key, calories_per_100g, piece_grams, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const r of rows.ownFoods) addOwnFood.run(r.user, r.name, r.key, r.calories, r.pieceGrams, now, now);
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
   void store.close();
@@ -202,9 +222,15 @@ export async function fillPostgres(url: string, rows: Rows): Promise<void> {
        FROM unnest($1::bigint[], $2::text[], $3::text[], $4::bigint[], $5::int[], $6::int[]) AS a(u, d, t, s, c, p)`,
       [(r) => r.user, (r) => r.day, (r) => r.type, (r) => r.session, (r) => r.calories, (r) => r.steps],
     );
+    await batches(
+      rows.ownFoods,
+      `INSERT INTO own_foods (user_id, name, name_key, calories_per_100g, piece_grams, created_at, updated_at)
+       SELECT u, n, k, c, p, ${now}, ${now} FROM unnest($1::bigint[], $2::text[], $3::text[], $4::int[], $5::int[]) AS o(u, n, k, c, p)`,
+      [(r) => r.user, (r) => r.name, (r) => r.key, (r) => r.calories, (r) => r.pieceGrams],
+    );
     await client.query('COMMIT');
     // The planner's statistics, as autovacuum would gather them on a live database.
-    await client.query('VACUUM ANALYZE users, sessions, foods, meal_items, water_logs, activities');
+    await client.query('VACUUM ANALYZE users, sessions, foods, meal_items, water_logs, activities, own_foods');
   } finally {
     await client.end();
   }

@@ -34,7 +34,7 @@ const autocannon = require('autocannon') as Cannon;
 
 const REQUESTS_MODULE = path.join(__dirname, 'requests.cjs');
 
-export type Target = 'health' | 'dashboard' | 'search' | 'add_meal';
+export type Target = 'health' | 'dashboard' | 'search' | 'search_own' | 'add_meal';
 
 export interface LoadResult {
   name: string;

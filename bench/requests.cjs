@@ -1,6 +1,6 @@
 // The request autocannon sends next, for each kind of load. Load threads cannot be handed
 // functions, only a file to require, so the data comes from the file BENCH_DATA_FILE names and
-// the kind from BENCH_TARGET (health, dashboard, search or add_meal).
+// the kind from BENCH_TARGET (health, dashboard, search, search_own or add_meal).
 'use strict';
 const fs = require('node:fs');
 
@@ -19,7 +19,7 @@ function data() {
 let n = Math.floor(Math.random() * 1_000_000);
 
 module.exports = function setupRequest(request) {
-  const { users, days, searches } = data();
+  const { users, days, searches, usersWithOwnFoods } = data();
   const target = process.env.BENCH_TARGET;
   n++;
   if (target === 'dashboard') {
@@ -28,6 +28,10 @@ module.exports = function setupRequest(request) {
     request.headers = { ...request.headers, cookie: user.cookie };
   } else if (target === 'search') {
     request.path = searches[n % searches.length];
+  } else if (target === 'search_own') {
+    // Signed in as a user with own foods, which the search puts first.
+    request.path = searches[n % searches.length];
+    request.headers = { ...request.headers, cookie: users[Math.floor(n / searches.length) % usersWithOwnFoods].cookie };
   } else if (target === 'add_meal') {
     const user = users[n % users.length];
     request.method = 'POST';

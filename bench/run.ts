@@ -1,6 +1,6 @@
 // Backend benchmarks, run with `npm run bench`: on SQLite and on PostgreSQL, with one and with
 // four server processes, the trivial endpoint and the dashboard flat out, the dashboard and the
-// food search at a fixed offered load, and the peak memory of each server process; then meals
+// food search (without a session, and signed in as users with 300 own foods) at a fixed offered load, and the peak memory of each server process; then meals
 // added with commits synced to disk against not. Load comes from autocannon (npm).
 //
 // Settings: BENCH_DATABASE_URL (or TEST_DATABASE_URL) a PostgreSQL database to make a throwaway
@@ -35,6 +35,9 @@ const PACED_CONNECTIONS = 50;
 const PACED_SEARCH_RPS = 2000;
 /** The dashboard's fixed offered load: a busy service's rate, below what one process serves. */
 const PACED_DASHBOARD_RPS = 2000;
+/** Users whose searches also go through their own foods, and how many each keeps. */
+const USERS_WITH_OWN_FOODS = 100;
+const OWN_FOODS_PER_USER = 300;
 const TARGETS = { dashboardShare: 0.4, workerScaling: 3, searchP99Ms: 5, peakRssMb: 150 };
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
@@ -49,6 +52,7 @@ interface ConfigResult {
   dashboard: LoadResult;
   pacedDashboard: LoadResult;
   pacedSearch: LoadResult;
+  pacedOwnSearch: LoadResult;
   /** Peak resident memory of each server process, MB: the workers (or the one process), then the primary. */
   peakMb: { workers: number[]; primary?: number };
   profile?: string[][];
@@ -92,6 +96,8 @@ async function startBenchBackend(env: Record<string, string>, options: { script?
       // All load comes from one address; the limits are for clients, not for this.
       MAX_CONNECTIONS_PER_ADDRESS: '100000',
       MAX_CONNECTIONS: '100000',
+      // The load signs its users in by the number alone.
+      SIGN_IN: 'number',
       ...env,
     },
     nodeArgs,
@@ -151,6 +157,12 @@ async function runConfig(db: Database, workers: number, dataFile: string, profil
       target: 'search',
       ratePerSecond: PACED_SEARCH_RPS,
     });
+    const pacedOwnSearch = await paced(setup, {
+      ...pacedCommon,
+      name: `search_food signed in, ${OWN_FOODS_PER_USER} own foods, at ${PACED_SEARCH_RPS} req/s`,
+      target: 'search_own',
+      ratePerSecond: PACED_SEARCH_RPS,
+    });
     const peakMb = { workers: pids.map(peakMbOf), primary: primary === undefined ? undefined : peakMbOf(primary) };
     await backend.stop();
     // Each process writes its profile as it exits.
@@ -165,7 +177,7 @@ async function runConfig(db: Database, workers: number, dataFile: string, profil
             return [role, ...summarise(path.join(profileDir, name), 8)];
           })
       : undefined;
-    return { store: db.store, workers, trivial, dashboard, pacedDashboard, pacedSearch, peakMb, profile };
+    return { store: db.store, workers, trivial, dashboard, pacedDashboard, pacedSearch, pacedOwnSearch, peakMb, profile };
   } finally {
     await backend.stop();
   }
@@ -179,7 +191,7 @@ async function addMealRuns(dir: string, rows: Rows, dataFile: string): Promise<{
   const results: Record<string, LoadResult> = {};
   for (const mode of ['NORMAL', 'FULL'] as const) {
     const dbPath = path.join(dir, `add-meal-${mode.toLowerCase()}.sqlite`);
-    fillSqlite(dbPath, { ...rows, extraFoods: [], items: [], activities: [], water: [] });
+    fillSqlite(dbPath, { ...rows, extraFoods: [], items: [], activities: [], water: [], ownFoods: [] });
     const backend = await startBenchBackend({ DB_PATH: dbPath, BENCH_SYNCHRONOUS: mode }, { script: SYNC_BACKEND });
     try {
       results[mode] = await saturate(
@@ -212,14 +224,23 @@ async function main(): Promise<void> {
   try {
     if (cases.includes('heavy')) await runHeavyUserCases(dir);
     if (!cases.includes('load')) return;
-    console.log('Generating data: 1,000 users x 30 days, and at least 10,000 foods...');
-    const { rows, data } = benchRows({ users: 1000, days: 30, minFoods: 10_000, firstDay: '2024-03-01' });
+    console.log(
+      `Generating data: 1,000 users x 30 days, at least 10,000 foods, ${OWN_FOODS_PER_USER} own foods for each of ${USERS_WITH_OWN_FOODS} users...`,
+    );
+    const { rows, data } = benchRows({
+      users: 1000,
+      days: 30,
+      minFoods: 10_000,
+      firstDay: '2024-03-01',
+      usersWithOwnFoods: USERS_WITH_OWN_FOODS,
+      ownFoodsPerUser: OWN_FOODS_PER_USER,
+    });
     console.log(
       `  ${data.users.length} users, ${data.mealItems} meal items, ${data.activities} activities, ` +
-        `${data.users.length * data.days.length} water rows, ${data.foods} foods`,
+        `${data.users.length * data.days.length} water rows, ${data.foods} foods, ${data.ownFoods} own foods`,
     );
     const dataFile = path.join(dir, 'requests.json');
-    fs.writeFileSync(dataFile, JSON.stringify({ users: data.users, days: data.days, searches: SEARCHES }));
+    fs.writeFileSync(dataFile, JSON.stringify({ users: data.users, days: data.days, searches: SEARCHES, usersWithOwnFoods: USERS_WITH_OWN_FOODS }));
 
     const databases: Database[] = [];
     const dbPath = path.join(dir, 'bench.sqlite');
@@ -284,7 +305,7 @@ async function main(): Promise<void> {
       table(
         ['store, workers', 'endpoint', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'errors'],
         results.flatMap((r) =>
-          [r.pacedDashboard, r.pacedSearch].map((l) => [
+          [r.pacedDashboard, r.pacedSearch, r.pacedOwnSearch].map((l) => [
             `${r.store}, ${r.workers}`,
             l.name,
             f(l.rps, 0),
@@ -327,6 +348,11 @@ async function main(): Promise<void> {
       console.log(
         `  ${label}: search_food p99 at ${PACED_SEARCH_RPS} req/s ${f(r.pacedSearch.p99ms, 2)} ms (target <= ${TARGETS.searchP99Ms} ms): ` +
           verdict(r.pacedSearch.p99ms <= TARGETS.searchP99Ms),
+      );
+      console.log(
+        `  ${label}: search_food signed in with ${OWN_FOODS_PER_USER} own foods p99 ${f(r.pacedOwnSearch.p99ms, 2)} ms = ` +
+          `${f(r.pacedOwnSearch.p99ms / r.pacedSearch.p99ms, 2)}x the search without a session (target <= ${TARGETS.searchP99Ms} ms): ` +
+          verdict(r.pacedOwnSearch.p99ms <= TARGETS.searchP99Ms),
       );
       console.log(`  ${label}: dashboard_data p99 at ${PACED_DASHBOARD_RPS} req/s ${f(r.pacedDashboard.p99ms, 2)} ms (no target)`);
       const peak = Math.max(...r.peakMb.workers, r.peakMb.primary ?? 0);

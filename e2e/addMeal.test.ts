@@ -60,11 +60,12 @@ describe('meal entry', () => {
     await suite.page.getByText('افزودن غذا', { exact: true }).waitFor();
     assert.equal(await suite.page.getByLabel('نام غذا').inputValue(), 'نان سنگک');
     assert.equal(await quantityField().inputValue(), '۱');
-    assert.equal(await sheetCalories().textContent(), 'کالری: ۲۵۰');
+    // One sangak weighs 350 g: 250 kcal in 100 g make 875 for the piece.
+    assert.equal(await sheetCalories().textContent(), 'کالری: ۸۷۵');
     await expectAccessible(suite.page, 'the add-food sheet');
 
-    await suite.page.getByRole('button', { name: 'واحد: عدد متوسط' }).click();
-    await suite.page.getByRole('radio', { name: 'گرم' }).click();
+    await suite.page.getByRole('button', { name: 'واحد: عدد متوسط (۳۵۰ گرم)' }).click();
+    await suite.page.getByRole('radio', { name: 'گرم', exact: true }).click();
     await suite.page.getByRole('button', { name: 'واحد: گرم' }).waitFor();
     assert.equal(await quantityField().inputValue(), '۱');
     assert.equal(await sheetCalories().textContent(), 'کالری: ۳');

@@ -50,7 +50,7 @@ describe("the browser's back closes the top layer first", () => {
     await openSheet();
     // The dimmed area above the sheet closes it; a chosen unit closes the selector.
     await suite.page.getByRole('button', { name: 'واحد: عدد متوسط' }).click();
-    await suite.page.getByRole('radio', { name: 'گرم' }).click();
+    await suite.page.getByRole('radio', { name: 'گرم', exact: true }).click();
     await suite.page.getByTestId('unit-selector').waitFor({ state: 'detached' });
     await suite.page.getByRole('button', { name: 'بستن برگه' }).click({ position: { x: 10, y: 10 } });
     await suite.page.getByTestId('add-meal-sheet').waitFor({ state: 'detached' });
@@ -199,7 +199,9 @@ describe('a reload keeps the screen', () => {
       await suite.page.goto(`${suite.server.origin}${address}`);
       await signInButton().waitFor();
       assert.equal(path(), '/');
-      assert.deepEqual(requests.filter((url) => /\.php/.test(url)), [], 'nothing is asked of the backend');
+      // Only what the backend offers, which the sign-in form asks as it opens.
+      const asked = requests.filter((url) => /\.php/.test(url) && !url.endsWith('/veltra/extensions.php'));
+      assert.deepEqual(asked, [], 'nothing else is asked of the backend');
     });
   }
 

@@ -10,12 +10,13 @@ export const ROOT = path.resolve(__dirname, '..');
 export type RunningServer = { origin: string; stop: () => Promise<void>; output: () => string };
 
 /** The reference backend serving the web build, on a throwaway database. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const webDir = process.env.E2E_WEB_DIR;
   if (!webDir) throw new Error('E2E_WEB_DIR is not set: run the browser tests through e2e/run.mjs');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-e2e-'));
   const backend = await startBackend({
-    env: { DB_PATH: path.join(dataDir, 'e2e.sqlite'), WEB_DIR: webDir, LOGIN_RATE_LIMIT: '1000' },
+    // Most tests sign in by the number alone; those of the code sign-in ask for `code`.
+    env: { DB_PATH: path.join(dataDir, 'e2e.sqlite'), WEB_DIR: webDir, LOGIN_RATE_LIMIT: '1000', SIGN_IN: 'number', ...env },
   });
   return {
     origin: backend.origin,

@@ -27,6 +27,9 @@ const backend = spawnBackend({
   PORT: port,
   PUBLIC_URL: backendUrl,
   CORS_ORIGIN: `http://${lan}:8081,http://localhost:8081`,
+  // Codes in the log serve the loopback only; on the network the number alone signs in (the
+  // backend warns at start) unless SIGN_IN=code is set with an SMS webhook.
+  SIGN_IN: process.env.SIGN_IN?.trim() || 'number',
 });
 await waitForBackend(backend, `http://127.0.0.1:${port}`);
 console.log(`Backend for phones: ${backendUrl}/veltra`);

@@ -62,7 +62,7 @@ export async function startBackend(webDir: string, dataDir: string): Promise<{ c
       WEB_DIR: webDir,
       LOG_REQUESTS: '0',
       LOGIN_RATE_LIMIT: '100000',
-      // The benchmarks sign in by number alone.
+      // The benchmarks sign in by the number alone.
       SIGN_IN: 'number',
     },
     output: 'errors',

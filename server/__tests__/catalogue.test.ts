@@ -26,16 +26,35 @@ forEachStore(() => {
       expect(answer.status).toBe(200);
       const foods = answer.json.foods;
       expect(foods.length).toBeGreaterThan(5);
+      // A food eaten by the piece also carries the weight of one piece; the others do not have the key.
       for (const f of foods) {
-        expect(Object.keys(f).sort()).toEqual(['calories_per_100g', 'id', 'name', 'unit']);
+        const keys = ['calories_per_100g', 'id', 'name', 'unit'];
+        expect(Object.keys(f).sort()).toEqual('piece_grams' in f ? [...keys, 'piece_grams'].sort() : keys);
         expect(Number.isInteger(f.id) && Number.isInteger(f.calories_per_100g)).toBe(true);
+        if ('piece_grams' in f) expect(Number.isInteger(f.piece_grams) && f.piece_grams > 0).toBe(true);
       }
       const firstInner = foods.findIndex((f: any) => !f.name.startsWith('نان'));
       expect(firstInner).toBeGreaterThan(0);
       expect(foods.slice(firstInner).every((f: any) => !f.name.startsWith('نان'))).toBe(true);
       expect(foods.find((f: any) => f.name === 'نان سنگک')).toEqual(
-        expect.objectContaining({ calories_per_100g: 250, unit: 'گرم' }),
+        expect.objectContaining({ calories_per_100g: 250, unit: 'گرم', piece_grams: 350 }),
       );
+      expect(foods.some((f: any) => !('piece_grams' in f))).toBe(true);
+    });
+
+    test.each([
+      ['an egg', 'تخم\u200Cمرغ آب\u200Cپز', 50],
+      ['an apple', 'سیب', 180],
+      ['a skewer of kebab', 'کباب کوبیده', 100],
+      ['a date', 'خرما', 10],
+    ])('search gives the weight of one piece of %s', async (_label, name, grams) => {
+      const answer = await t.client().get('/search_food.php', { query: name });
+      expect(answer.json.foods.find((f: any) => f.name === name)).toEqual(expect.objectContaining({ piece_grams: grams }));
+    });
+
+    test('a food weighed rather than counted has no piece weight', async () => {
+      const answer = await t.client().get('/search_food.php', { query: 'برنج خام' });
+      expect(answer.json.foods).toEqual([{ id: expect.any(Number), name: 'برنج خام', calories_per_100g: 360, unit: 'گرم' }]);
     });
 
     test.each([

@@ -29,7 +29,10 @@ forEachStore(() => {
   test('the offered features are listed without a session', async () => {
     const answer = await t.client().get('/extensions.php');
     expect(answer.status).toBe(200);
-    expect(answer.json).toEqual({ success: true, features: ['delete_activity', 'weights', 'export'] });
+    expect(answer.json).toEqual({
+      success: true,
+      features: ['delete_activity', 'weights', 'export', 'recent_foods', 'copy_meal', 'own_foods', 'logout', 'delete_account'],
+    });
   });
 
   test('an activity of the user is deleted: the day loses it and its burned calories', async () => {
@@ -74,6 +77,7 @@ forEachStore(() => {
 });
 
 forEachStore(() => {
+  let ownFoodsAdded = 0;
   const kinds = {
     activity: {
       add: async (c: Client, userId: number) =>
@@ -86,6 +90,18 @@ forEachStore(() => {
         (await c.postForm('/add_user_weight.php', { user_id: String(userId), weight: '75', measured_at: '2024-03-20T08:00:00.000' }))
           .json.weight.id as number,
       remove: (c: Client, id: number) => c.postForm('/delete_user_weight.php', { weight_id: String(id) }),
+    },
+    'own food': {
+      add: async (c: Client, userId: number) =>
+        (
+          await c.postForm('/add_own_food.php', {
+            user_id: String(userId),
+            name: `غذای ${(ownFoodsAdded += 1)}`,
+            calories_per_100g: '100',
+          })
+        ).json.food.id as number,
+      remove: (c: Client, id: number, userId: number) =>
+        c.postForm('/delete_own_food.php', { user_id: String(userId), food_id: String(id) }),
     },
   };
 
@@ -100,7 +116,7 @@ forEachStore(() => {
         const userId = await c.login('09123456789');
         await add(c, userId);
         const newest = await add(c, userId);
-        expect((await remove(c, newest)).status).toBe(200);
+        expect((await remove(c, newest, userId)).status).toBe(200);
         await t.stop();
         t = await startTestServer({ dir });
         const cookie = c.cookie;
@@ -108,8 +124,8 @@ forEachStore(() => {
         c.cookie = cookie;
         const next = await add(c, userId);
         expect(next).toBeGreaterThan(newest);
-        expectRefusal(await remove(c, newest), 404);
-        expect((await remove(c, next)).status).toBe(200);
+        expectRefusal(await remove(c, newest, userId), 404);
+        expect((await remove(c, next, userId)).status).toBe(200);
       } finally {
         await t.stop();
       }

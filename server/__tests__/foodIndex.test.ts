@@ -1,6 +1,6 @@
 import { FoodIndex } from '../src/store/foodIndex';
 
-const food = (id: number, name: string) => ({ id, name, caloriesPer100g: id * 10, unit: 'گرم' });
+const food = (id: number, name: string) => ({ id, name, caloriesPer100g: id * 10, unit: 'گرم', pieceGrams: null });
 
 const index = new FoodIndex([
   food(1, 'کباب کوبیده'),

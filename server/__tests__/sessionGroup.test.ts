@@ -8,6 +8,8 @@ import { expectRefusal, forEachStore, startTestServer, tempDir, testSettings, ty
 const PUBLIC = new Set([
   'GET /health',
   'POST /login.php',
+  'POST /send_sign_in_code.php',
+  'POST /check_sign_in_code.php',
   'GET /extensions.php',
   'GET /get_categories.php',
   'GET /search_food.php',
@@ -47,6 +49,12 @@ test('the listing sees the session-checked endpoints', () => {
       'POST /delete_user_activity.php',
       'GET /user_weights.php',
       'GET /export_diary.php',
+      'GET /recent_foods.php',
+      'POST /copy_meal.php',
+      'GET /own_foods.php',
+      'POST /add_own_food.php',
+      'POST /update_own_food.php',
+      'POST /delete_own_food.php',
     ]),
   );
 });

@@ -172,6 +172,7 @@ describe('every store', () => {
         name: 'نان سنگک',
         caloriesPer100g: 250,
         unit: 'گرم',
+        pieceGrams: 350,
       });
 
       const workouts = await store.workoutCategories();
@@ -300,6 +301,9 @@ test('a database made before ids were kept from reuse keeps every row and id, an
     INSERT INTO water_logs (user_id, log_date, glasses, updated_at) VALUES (5, '2024-03-20', 4, 3);
     INSERT INTO activities (id, user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at) VALUES
       (4, 5, '2024-03-20', 'یوگا', 1, 90, 0, 4), (9, 2, '2024-03-20', 'پیاده\u200Cروی', NULL, 120, 3000, 5);
+    INSERT INTO food_categories (id, name) VALUES (1, 'نان');
+    INSERT INTO foods (id, category_id, name, calories_per_100g, unit) VALUES
+      (1, 1, 'نان سنگک', 250, 'گرم'), (2, 1, 'نان محلی', 260, 'گرم');
   `);
   old.close();
   const before = await snapshot(dir, 'SQLite');
@@ -307,13 +311,18 @@ test('a database made before ids were kept from reuse keeps every row and id, an
   const store = SqliteStore.open(file, { seed: false });
   const db = store.connection;
   // Every old row kept as it was, and the tables added since are empty.
-  expect(JSON.parse(await snapshot(dir, 'SQLite'))).toEqual({ ...JSON.parse(before), weights: [] });
+  expect(JSON.parse(await snapshot(dir, 'SQLite'))).toEqual({ ...JSON.parse(before), weights: [], own_foods: [], own_food_versions: [], meal_copies: [] });
   expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({
     v: Math.max(...MIGRATIONS.map((m) => m.version)),
   });
   expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name").all())
-    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'meal_items_export', 'sessions_expiry', 'sessions_user', 'weights_history', 'workout_sessions_category']
+    .toEqual(['activities_day', 'foods_category', 'login_attempts_window', 'meal_items_day', 'meal_items_export', 'meal_items_slot', 'own_foods_key', 'own_foods_name', 'sessions_expiry', 'sessions_user', 'sign_in_codes_address', 'sign_in_codes_age', 'sign_in_codes_mobile', 'weights_history', 'workout_sessions_category']
       .map((name) => ({ name })));
+  // The catalogue keeps its rows; a sample food gets its piece weight, any other food none.
+  expect(db.prepare('SELECT id, name, piece_grams FROM foods ORDER BY id').all()).toEqual([
+    { id: 1, name: 'نان سنگک', piece_grams: 350 },
+    { id: 2, name: 'نان محلی', piece_grams: null },
+  ]);
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   expect(db.pragma('foreign_key_check')).toEqual([]);
 
@@ -365,6 +374,10 @@ describe('the PostgreSQL store', () => {
           INSERT INTO water_logs (user_id, log_date, glasses, updated_at) VALUES (2, '2024-03-20', 4, 3);
           INSERT INTO activities (user_id, activity_date, activity_type, session_id, calories_burned, steps, created_at)
             VALUES (2, '2024-03-20', 'یوگا', 1, 90, 0, 4);
+
+          INSERT INTO food_categories (name) VALUES ('نان');
+          INSERT INTO foods (category_id, name, calories_per_100g, unit) VALUES
+            (1, 'نان سنگک', 250, 'گرم'), (1, 'نان محلی', 260, 'گرم');
         `);
         await client.query('COMMIT');
       } finally {
@@ -375,7 +388,11 @@ describe('the PostgreSQL store', () => {
 
       const store = await openTestStore(dir);
       try {
-        expect(JSON.parse(await snapshot(dir))).toEqual({ ...before, weights: [] });
+        expect(JSON.parse(await snapshot(dir))).toEqual({ ...before, weights: [], own_foods: [], own_food_versions: [], meal_copies: [] });
+        expect(await queryRows(dir, 'SELECT id::int, name, piece_grams FROM foods ORDER BY id')).toEqual([
+          { id: 1, name: 'نان سنگک', piece_grams: 350 },
+          { id: 2, name: 'نان محلی', piece_grams: null },
+        ]);
         expect(await queryRows(dir, 'SELECT version FROM schema_migrations ORDER BY version')).toEqual(
           PG_MIGRATIONS.map((m) => ({ version: m.version })),
         );
@@ -397,11 +414,14 @@ describe('the PostgreSQL store', () => {
          FROM pg_index i JOIN pg_class c ON c.oid = i.indrelid
          JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum = i.indkey[0]
          WHERE i.indisprimary AND c.relnamespace = current_schema()::regnamespace
-           AND c.relname IN ('sessions', 'meal_items', 'water_logs', 'activities', 'weights')
+           AND c.relname IN ('sessions', 'meal_items', 'water_logs', 'activities', 'weights', 'own_foods', 'own_food_versions', 'meal_copies')
          ORDER BY 1`,
       );
       expect(keys).toEqual(
-        ['activities', 'meal_items', 'sessions', 'water_logs', 'weights'].map((table) => ({ table, first: 'user_id' })),
+        ['activities', 'meal_copies', 'meal_items', 'own_food_versions', 'own_foods', 'sessions', 'water_logs', 'weights'].map((table) => ({
+          table,
+          first: 'user_id',
+        })),
       );
     });
   }, ['PostgreSQL']);

@@ -8,6 +8,7 @@ import { masked, type Logger } from './http/log';
 import { loadMedia, serveMedia } from './http/media';
 import { sameOriginWrites } from './http/origin';
 import { RateLimiter } from './http/rateLimit';
+import { securityHeaders } from './http/securityHeaders';
 import { mountWebBuild } from './http/web';
 import { authRoutes } from './routes/auth';
 import { diaryRoutes } from './routes/diary';
@@ -39,6 +40,7 @@ export function createApp(options: AppOptions): Hono {
     }
   });
 
+  app.use('*', securityHeaders(deps.publicUrl));
   app.use('*', sameOriginWrites(deps.settings.corsOrigins, deps.publicUrl));
   app.use(`${API_PREFIX}/*`, corsFor(deps.settings.corsOrigins));
 
@@ -63,14 +65,14 @@ export function createApp(options: AppOptions): Hono {
   workoutRoutes(app, deps);
   extensionRoutes(app, deps);
 
-  if (deps.settings.webDir) mountWebBuild(app, deps.settings.webDir);
+  if (deps.settings.webDir) mountWebBuild(app, deps.settings.webDir, deps.publicUrl);
 
   app.notFound((c) => c.json(refusal(MESSAGES.notFound), 404));
 
   app.onError((error, c) => {
     if (error instanceof ApiError) {
       for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
-      return c.json(refusal(error.message), error.status);
+      return c.json({ ...refusal(error.message), ...error.fields }, error.status);
     }
     if (isStoreUnavailable(error)) {
       // Expected while the database restarts or stalls: one line, no stack.

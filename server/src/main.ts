@@ -26,6 +26,11 @@ function printStarted(settings: Settings, url: string, publicUrl: string): void 
   console.log(`Backend listening on ${url} (database ${describeDatabase(settings)}${processes})`);
   console.log(`API: ${url}/veltra  media links: ${publicUrl}/veltra/media/`);
   if (settings.webDir) console.log(`App: open ${url}/ in a browser`);
+  if (settings.signIn === 'number') {
+    console.log('Warning: SIGN_IN=number: anyone who types a mobile number is signed in as its owner. Do not serve the public so.');
+  } else if (settings.smsSender === 'log') {
+    console.log('Sign-in codes are written to this log (SMS_SENDER=log)');
+  }
 }
 
 /**

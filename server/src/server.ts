@@ -28,7 +28,16 @@ type DefaultedSetting =
   | 'maxActivitiesPerDay'
   | 'maxWeightsPerUser'
   | 'exportStallTimeoutMs'
-  | 'maxConcurrentExports';
+  | 'maxConcurrentExports'
+  | 'signIn'
+  | 'smsSender'
+  | 'smsWebhookUrl'
+  | 'smsWebhookToken'
+  | 'codeLifetimeSeconds'
+  | 'codeResendSeconds'
+  | 'codesPerNumberPerHour'
+  | 'codesPerAddressPerHour'
+  | 'codeHashKey';
 
 /** Settings as a caller gives them: the connection and database settings may be left to their defaults. */
 export type StartSettings = Omit<Settings, DefaultedSetting> & Partial<Pick<Settings, DefaultedSetting>>;
@@ -68,6 +77,15 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     maxWeightsPerUser: DEFAULTS.maxWeightsPerUser,
     exportStallTimeoutMs: DEFAULTS.exportStallTimeoutMs,
     maxConcurrentExports: DEFAULTS.maxConcurrentExports,
+    signIn: DEFAULTS.signIn,
+    smsSender: 'log',
+    smsWebhookUrl: undefined,
+    smsWebhookToken: undefined,
+    codeLifetimeSeconds: DEFAULTS.codeLifetimeSeconds,
+    codeResendSeconds: DEFAULTS.codeResendSeconds,
+    codesPerNumberPerHour: DEFAULTS.codesPerNumberPerHour,
+    codesPerAddressPerHour: DEFAULTS.codesPerAddressPerHour,
+    codeHashKey: undefined,
     ...options.settings,
   };
   const log = options.log ?? consoleLogger;
@@ -110,10 +128,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     // The adapter refuses what it cannot turn into a request (an encoded ".." in the path, a bad Host).
     errorHandler: (error) => {
       if (error instanceof Error && error.name === 'RequestError') {
-        return Response.json(refusal(MESSAGES.badRequest), { status: 400, headers: { 'Cache-Control': 'no-store' } });
+        return Response.json(refusal(MESSAGES.badRequest), {
+          status: 400,
+          headers: { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
+        });
       }
       connectionLog.error(`request failed: ${error instanceof Error ? error.stack : String(error)}`);
-      return Response.json(refusal(MESSAGES.internal), { status: 500 });
+      return Response.json(refusal(MESSAGES.internal), { status: 500, headers: { 'X-Content-Type-Options': 'nosniff' } });
     },
   });
   server.on(

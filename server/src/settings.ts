@@ -28,6 +28,30 @@ export interface Settings {
   webDir: string | undefined;
   /** Sign-in attempts allowed per client address per minute. */
   loginRateLimit: number;
+  /**
+   * How a number proves itself at sign-in: `code`, a one-time code sent to it by SMS, or
+   * `number`, the number alone (the app's original protocol, for trying the system out).
+   */
+  signIn: 'code' | 'number';
+  /** Where sign-in codes go: the server's own log (loopback only) or an HTTP webhook. */
+  smsSender: 'log' | 'webhook';
+  /** The address each SMS is posted to as JSON, with `smsSender` `webhook`. */
+  smsWebhookUrl: string | undefined;
+  /** Sent as `Authorization: Bearer <token>` with every SMS, when set. */
+  smsWebhookToken: string | undefined;
+  /** How long a code may be used, in seconds. */
+  codeLifetimeSeconds: number;
+  /** The shortest time between two codes for one number, in seconds. */
+  codeResendSeconds: number;
+  /** Codes sent to one number in one hour, at most. */
+  codesPerNumberPerHour: number;
+  /** Codes sent for one client address in one hour, at most. */
+  codesPerAddressPerHour: number;
+  /**
+   * The key of the codes' keyed hash, shared by every server of a deployment. Undefined on
+   * the loopback: one is made and kept in the database.
+   */
+  codeHashKey: string | undefined;
   /** Time zone whose calendar day a workout recorded now belongs to. */
   timeZone: string;
   /** One log line per request. */
@@ -81,6 +105,11 @@ export const DEFAULTS = {
   workers: 1,
   corsOrigins: ['http://localhost:8081'],
   loginRateLimit: 20,
+  signIn: 'code',
+  codeLifetimeSeconds: 120,
+  codeResendSeconds: 60,
+  codesPerNumberPerHour: 5,
+  codesPerAddressPerHour: 20,
   trustProxy: 0,
   maxConnections: 1000,
   maxConnectionsPerAddress: 100,
@@ -152,6 +181,43 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const loginRateLimit = integer('LOGIN_RATE_LIMIT', DEFAULTS.loginRateLimit, 1, 1_000_000);
 
+  const signInRaw = text('SIGN_IN') ?? DEFAULTS.signIn;
+  if (signInRaw !== 'code' && signInRaw !== 'number') problems.push(`SIGN_IN must be code or number (got "${signInRaw}")`);
+  const signIn = signInRaw === 'number' ? 'number' : 'code';
+  const loopback = isLoopbackHost(host);
+  const senderRaw = text('SMS_SENDER') ?? (loopback ? 'log' : 'webhook');
+  if (senderRaw !== 'log' && senderRaw !== 'webhook') problems.push(`SMS_SENDER must be log or webhook (got "${senderRaw}")`);
+  const smsSender = senderRaw === 'log' ? 'log' : 'webhook';
+  let smsWebhookUrl = text('SMS_WEBHOOK_URL');
+  if (smsWebhookUrl !== undefined && !/^https?:$/.test(protocolOf(smsWebhookUrl))) {
+    problems.push(`SMS_WEBHOOK_URL must be an http(s) address (got "${smsWebhookUrl}")`);
+    smsWebhookUrl = undefined;
+  }
+  const smsWebhookToken = text('SMS_WEBHOOK_TOKEN');
+  const codeLifetimeSeconds = integer('SIGN_IN_CODE_SECONDS', DEFAULTS.codeLifetimeSeconds, 30, 600);
+  const codeResendSeconds = integer('SIGN_IN_CODE_RESEND_SECONDS', DEFAULTS.codeResendSeconds, 1, 3600);
+  const codesPerNumberPerHour = integer('SIGN_IN_CODES_PER_NUMBER', DEFAULTS.codesPerNumberPerHour, 1, 100);
+  const codesPerAddressPerHour = integer('SIGN_IN_CODES_PER_ADDRESS', DEFAULTS.codesPerAddressPerHour, 1, 100_000);
+  const codeHashKey = text('SIGN_IN_CODE_KEY');
+  if (codeHashKey !== undefined && codeHashKey.length < 32) {
+    problems.push('SIGN_IN_CODE_KEY must be at least 32 characters long (a random text, e.g. openssl rand -hex 32)');
+  }
+  if (signIn === 'code') {
+    // A code in the log reaches only whoever reads this machine's log: no one else may be served so.
+    if (smsSender === 'log' && !loopback) {
+      problems.push(`SMS_SENDER=log only serves a server listening on the loopback (HOST is "${host}"): set SMS_SENDER=webhook`);
+    }
+    if (smsSender === 'log' && text('PUBLIC_URL')?.startsWith('https:')) {
+      problems.push('SMS_SENDER=log cannot serve a public https: PUBLIC_URL: set SMS_SENDER=webhook');
+    }
+    if (smsSender === 'webhook' && smsWebhookUrl === undefined && !problems.some((p) => p.startsWith('SMS_WEBHOOK_URL'))) {
+      problems.push('SMS_SENDER=webhook needs SMS_WEBHOOK_URL, the address each SMS is posted to');
+    }
+    if (codeHashKey === undefined && !loopback) {
+      problems.push('SIGN_IN_CODE_KEY must be set (the same on every server of the deployment) when HOST is not the loopback');
+    }
+  }
+
   const timeZone = text('TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone });
@@ -198,6 +264,15 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins,
     webDir,
     loginRateLimit,
+    signIn,
+    smsSender,
+    smsWebhookUrl,
+    smsWebhookToken,
+    codeLifetimeSeconds,
+    codeResendSeconds,
+    codesPerNumberPerHour,
+    codesPerAddressPerHour,
+    codeHashKey,
     timeZone,
     logRequests: logRaw === '1',
     trustProxy,
@@ -231,6 +306,19 @@ export function describeDatabase(settings: Pick<Settings, 'databaseUrl' | 'dbPat
   url.password = '';
   url.search = '';
   return `PostgreSQL ${url.toString()}`;
+}
+
+/** Whether the server would listen only on this machine's loopback interface. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function protocolOf(value: string): string {
+  try {
+    return new URL(value).protocol;
+  } catch {
+    return '';
+  }
 }
 
 /** "scheme://host[:port]" for an http(s) address that names only an origin; null otherwise. */

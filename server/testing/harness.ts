@@ -107,7 +107,7 @@ export async function openTestStore(dir: string, kind: StoreKind = activeKind): 
   return databaseUrl ? PgStore.open(databaseUrl, { poolSize: 2 }) : SqliteStore.open(dbPath);
 }
 
-const DIARY_TABLES = ['users', 'sessions', 'meal_items', 'water_logs', 'activities', 'weights'] as const;
+const DIARY_TABLES = ['users', 'sessions', 'meal_items', 'water_logs', 'activities', 'weights', 'own_foods', 'own_food_versions', 'meal_copies'] as const;
 
 /**
  * Every row of the tables that requests can change, to prove that a refusal changed nothing.
@@ -197,6 +197,16 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     corsOrigins: [...DEFAULTS.corsOrigins],
     webDir: undefined,
     loginRateLimit: 1000,
+    // Most tests sign in by the number alone; those of the code sign-in ask for `code`.
+    signIn: 'number',
+    smsSender: 'log',
+    smsWebhookUrl: undefined,
+    smsWebhookToken: undefined,
+    codeLifetimeSeconds: DEFAULTS.codeLifetimeSeconds,
+    codeResendSeconds: DEFAULTS.codeResendSeconds,
+    codesPerNumberPerHour: DEFAULTS.codesPerNumberPerHour,
+    codesPerAddressPerHour: DEFAULTS.codesPerAddressPerHour,
+    codeHashKey: undefined,
     timeZone: 'Asia/Tehran',
     logRequests: true,
     trustProxy: 0,

@@ -69,6 +69,8 @@ async function startOnFreePort(
       ...(typeof kind === 'string' ? await databaseEnv(dir, kind) : { DATABASE_URL: kind.databaseUrl }),
       LOG_REQUESTS: '0',
       LOGIN_RATE_LIMIT: '1000',
+      // Most tests sign in by the number alone; those of the code sign-in ask for `code`.
+      SIGN_IN: 'number',
       TIME_ZONE: 'Asia/Tehran',
       // Test files run side by side on one PostgreSQL server, whose connections are limited.
       DB_POOL_SIZE: '2',

@@ -47,6 +47,8 @@ beforeAll(async () => {
       corsOrigins: [...DEFAULTS.corsOrigins],
       webDir: undefined,
       loginRateLimit: 100,
+      // The app's own sign-in by number, as a backend of the original protocol offers it.
+      signIn: 'number',
       // The server files a workout under its own calendar day, the phone's day here.
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       logRequests: false,

@@ -5,13 +5,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../components/AppText';
 import { Icon } from '../components/Icon';
 import { useMessenger } from '../components/Messenger';
+import { chunk } from '../navigation/chunk';
 import { usePreloadScreen } from '../navigation/preload';
 import { ApiService } from '../services/ApiService';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
+import { extensionFeatures, type ExtensionFeature } from '../services/extensions/features';
 import { useSession } from '../session/SessionProvider';
 import { colors, sizes, typography } from '../theme';
 import { applyFormatter, EMPTY_TEXT_EDITING_VALUE, FarsiNumberFormatter, type TextEditingValue } from '../utils/FarsiNumberFormatter';
 import { WelcomeAnimation } from './login/WelcomeAnimation';
+
+type CodeSignIn = typeof import('./login/codeSignIn');
+const codeSignIn = chunk(() => import('./login/codeSignIn'));
+
+const SIGN_IN_FAILED_TEXT = 'خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.';
+
+/** What the backend offers; while that is unknown (no answer yet), the form is the original one. */
+const offeredFeatures = (): Promise<ReadonlySet<ExtensionFeature>> =>
+  extensionFeatures().catch((): ReadonlySet<ExtensionFeature> => new Set());
 
 const MIN_MOBILE_LENGTH = 10;
 
@@ -36,6 +47,10 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   const formBar = useRef<number | undefined>(undefined);
   // Enter in the field signs in as the button does, and the button is gone while a sign-in is on its way.
   const signingIn = useRef(false);
+  // Whether the backend asks for a code, asked as the form opens; a tap before the answer waits for it.
+  const offered = useRef<Promise<ReadonlySet<ExtensionFeature>> | undefined>(undefined);
+  // The code step: the number the code went to, and when a new one may be asked for.
+  const [codeStep, setCodeStep] = useState<{ mobile: string; resendAt: number; code: CodeSignIn } | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -56,10 +71,43 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
         navigation.replace('Dashboard', { userId });
         return;
       }
+      offered.current ??= offeredFeatures();
+      // A backend that asks for codes: their step's code comes in while the number is typed.
+      void offered.current.then((features) => {
+        if (features.has('sign_in_code')) codeSignIn.preload();
+      });
       setIsCheckingLogin(false);
     };
     void _checkLoginStatus();
   }, [navigation, checkStoredUser, signIn]);
+
+  const _finishSignIn = async (userId: number) => {
+    if (formBar.current !== undefined) hideBar(formBar.current);
+    await signIn(userId, 'fresh');
+    if (!mounted.current) return;
+    navigation.replace('Dashboard', { userId });
+  };
+
+  /** Sends a code to `mobile` and opens the code step; a refusal is told in a bar. */
+  const _sendCode = async (mobile: string) => {
+    let code: CodeSignIn;
+    try {
+      code = await codeSignIn.load();
+    } catch (error) {
+      console.log(`Loading the code step failed: ${String(error)}`);
+      if (mounted.current) formBar.current = showBar(SIGN_IN_FAILED_TEXT);
+      return;
+    }
+    const sent = await code.sendSignInCode(mobile);
+    if (!mounted.current) return;
+    if (sent.kind === 'sent') {
+      setCodeStep({ mobile, resendAt: Date.now() + sent.resendAfter * 1000, code });
+      return;
+    }
+    formBar.current = showBar(code.codeRefusalText(sent));
+    // Asked again too soon: the code sent a moment ago may still be on its way.
+    if (sent.kind === 'tooMany') setCodeStep({ mobile, resendAt: Date.now() + sent.retryAfter * 1000, code });
+  };
 
   const _handleLogin = async () => {
     if (signingIn.current) return;
@@ -72,22 +120,43 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
     setIsLoading(true);
     // The dashboard's code (a chunk of its own on the web) comes in while the answer is awaited.
     preloadScreen('Dashboard');
-    let userId: number | undefined;
+    let userId: number | null | undefined;
+    let byCode = false;
     try {
-      userId = await new ApiService().loginUser(mobile);
+      byCode = (await (offered.current ??= offeredFeatures())).has('sign_in_code');
+      if (!byCode) {
+        userId = await new ApiService().loginUser(mobile);
+        if (userId === null || userId === undefined) {
+          // A backend that asks for codes refuses the number alone; its offer may not have
+          // been known (the first question failed): it is asked again.
+          offered.current = offeredFeatures();
+          byCode = (await offered.current).has('sign_in_code');
+        }
+      }
+      if (byCode) await _sendCode(mobile);
     } finally {
       signingIn.current = false;
     }
     if (!mounted.current) return;
     setIsLoading(false);
+    if (byCode) return;
     if (userId === null || userId === undefined) {
-      formBar.current = showBar('خطا در ورود. لطفاً اتصال به سرور را بررسی کنید.');
+      formBar.current = showBar(SIGN_IN_FAILED_TEXT);
       return;
     }
-    if (formBar.current !== undefined) hideBar(formBar.current);
-    await signIn(userId, 'fresh');
-    if (!mounted.current) return;
-    navigation.replace('Dashboard', { userId });
+    await _finishSignIn(userId);
+  };
+
+  const _checkCode = async (code: string): Promise<boolean> => {
+    if (!codeStep) return false;
+    const answer = await codeStep.code.checkSignInCode(codeStep.mobile, code);
+    if (!mounted.current) return false;
+    if (answer.kind === 'signedIn') {
+      await _finishSignIn(answer.userId);
+      return true;
+    }
+    formBar.current = showBar(codeStep.code.codeRefusalText(answer));
+    return false;
   };
 
   if (_isCheckingLogin) {
@@ -103,43 +172,60 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
       <View style={styles.column}>
         <WelcomeAnimation />
         <Text style={styles.welcome}>به پیستارو خوش آمدید</Text>
-        <View style={styles.field}>
-          <View style={styles.fieldIcon}>
-            <Icon name="phone" size={24} color={colors.primary} />
+        {codeStep ? (
+          <View style={styles.codeStep}>
+            <codeStep.code.CodeStep
+              numberText={codeStep.mobile}
+              onChangeNumber={() => setCodeStep(undefined)}
+              resendAt={codeStep.resendAt}
+              onResend={() => _sendCode(codeStep.mobile)}
+              onSubmit={_checkCode}
+              onShortCode={(text) => {
+                formBar.current = showBar(text);
+              }}
+            />
           </View>
-          <TextInput
-            value={_mobileController.text}
-            selection={{ start: _mobileController.selection.baseOffset, end: _mobileController.selection.extentOffset }}
-            onChangeText={(text) => setMobileController((previous) => applyFormatter(formatter, previous, text))}
-            onSelectionChange={(event) => {
-              const { start, end } = event.nativeEvent.selection;
-              setMobileController((previous) => ({
-                ...previous,
-                selection: { ...previous.selection, baseOffset: start, extentOffset: end },
-              }));
-            }}
-            onSubmitEditing={() => void _handleLogin()}
-            returnKeyType="go"
-            placeholder="شماره موبایل"
-            placeholderTextColor={colors.grey}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            style={styles.input}
-            accessibilityLabel="شماره موبایل"
-          />
-        </View>
-        {_isLoading ? (
-          <ActivityIndicator color={colors.primary} style={styles.busy} testID="login-busy" />
         ) : (
-          <Pressable
-            onPress={() => void _handleLogin()}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            <Text style={styles.buttonLabel}>ورود سریع</Text>
-          </Pressable>
+          <>
+            <View style={styles.field}>
+              <View style={styles.fieldIcon}>
+                <Icon name="phone" size={24} color={colors.primary} />
+              </View>
+              <TextInput
+                value={_mobileController.text}
+                selection={{ start: _mobileController.selection.baseOffset, end: _mobileController.selection.extentOffset }}
+                onChangeText={(text) => setMobileController((previous) => applyFormatter(formatter, previous, text))}
+                onSelectionChange={(event) => {
+                  const { start, end } = event.nativeEvent.selection;
+                  setMobileController((previous) => ({
+                    ...previous,
+                    selection: { ...previous.selection, baseOffset: start, extentOffset: end },
+                  }));
+                }}
+                onSubmitEditing={() => void _handleLogin()}
+                returnKeyType="go"
+                placeholder="شماره موبایل"
+                placeholderTextColor={colors.grey}
+                keyboardType="phone-pad"
+                inputMode="tel"
+                autoComplete="tel"
+                textContentType="telephoneNumber"
+                style={styles.input}
+                accessibilityLabel="شماره موبایل"
+              />
+            </View>
+            {_isLoading ? (
+              <ActivityIndicator color={colors.primary} style={styles.busy} testID="login-busy" />
+            ) : (
+              <Pressable
+                onPress={() => void _handleLogin()}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={styles.buttonLabel}>ورود سریع</Text>
+              </Pressable>
+            )}
+          </>
         )}
       </View>
     </SafeAreaView>
@@ -163,6 +249,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   fieldIcon: { marginEnd: 8 },
+  codeStep: { marginTop: 50 },
   input: { ...typography.regular, flex: 1, fontSize: 18, textAlign: 'center', paddingVertical: 12, color: colors.onSurface },
   busy: { marginTop: 30, height: 50 },
   button: {

@@ -19,3 +19,6 @@ export function onLateMealSave(listener: Listener): () => void {
 export function reportLateMealSave(save: MealSave): void {
   for (const listener of [...listeners]) listener(save);
 }
+
+/** Meals recorded into a day from another screen (a meal copied there): every diary of that day reloads. */
+export const reportRecordedMeals = reportLateMealSave;

@@ -6,10 +6,15 @@ import { onSessionEnded } from './sessionEvents';
 import { onSignedInUserChange, setSignedInUser, signedInUser } from './signedInUser';
 import { clearStoredUserId, readStoredUserId, storeUserId } from './storedUser';
 
+/** How long a logout waits for the backend before the device signs out without it. */
+export const LOGOUT_WAIT_MS = 5_000;
+
 export const SESSION_ENDED_TEXT = 'نشست شما به پایان رسید. لطفاً دوباره وارد شوید.';
 
 /** How a sign-in screen found its user: signed in just now, or the id the store already held. */
 export type SignInKind = 'fresh' | 'stored';
+
+export type LogOutOptions = { endOnBackend?: () => Promise<unknown>; notice?: string };
 
 type SessionActions = {
   /**
@@ -19,8 +24,13 @@ type SessionActions = {
   checkStoredUser(): Promise<number | undefined>;
   /** Signs the user in; a fresh sign-in first stores the id (a failed write is printed: this run goes on signed in). */
   signIn(userId: number, kind: SignInKind): Promise<void>;
-  /** Removes the stored id, then leaves a fresh sign-in screen as the only screen. */
-  logOut(): Promise<void>;
+  /**
+   * Removes the stored id, then leaves a fresh sign-in screen as the only screen. With
+   * `endOnBackend` (the backend offers a logout), that runs first, for LOGOUT_WAIT_MS at most;
+   * the device signs out whether or not it succeeds. A `notice` is shown on the sign-in screen
+   * (in the app's green), since the screen that asked is gone by then.
+   */
+  logOut(options?: LogOutOptions): Promise<void>;
 };
 
 export type Session = SessionActions & {
@@ -108,10 +118,24 @@ export function SessionProvider({ navigation, children }: Props) {
     setSignedInUser(id);
   }, []);
 
-  const logOut = useCallback(async () => {
-    await clearStoredUserId();
-    leave();
-  }, [leave]);
+  const logOut = useCallback(
+    async ({ endOnBackend, notice }: LogOutOptions = {}) => {
+      if (endOnBackend) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        try {
+          await Promise.race([endOnBackend(), new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)))]);
+        } catch (error) {
+          console.log(`Ending the session on the backend failed: ${String(error)}`);
+        } finally {
+          clearTimeout(timer);
+        }
+      }
+      await clearStoredUserId();
+      leave();
+      if (notice !== undefined) showBar(notice, { backgroundColor: colors.primary, durationMs: SNACKBAR_MS });
+    },
+    [leave, showBar],
+  );
 
   // A session the backend no longer knows leaves nothing to do but sign in again. Several
   // screens' calls can be refused at once: the first refusal ends it.

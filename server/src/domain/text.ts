@@ -36,7 +36,8 @@ export function unifyLetters(text: string): string {
 /**
  * The form in which food names are compared: letter variants unified, digits Latin,
  * and every space, zero-width non-joiner and diacritic dropped, because Persian writers
- * put a space, a non-joiner or nothing between the parts of one word.
+ * put a space, a non-joiner or nothing between the parts of one word. Own foods keep their
+ * name's key in the database (own_foods.name_key): a change here needs a step that re-keys them.
  */
 export function searchKey(text: string): string {
   return toLatinDigits(unifyLetters(text.normalize('NFKC')))

@@ -25,6 +25,7 @@ function refusalBytes(status: number, message: string, headers: Record<string, s
     'Content-Type: application/json\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\n` +
     'Cache-Control: no-store\r\n' +
+    'X-Content-Type-Options: nosniff\r\n' +
     'Connection: close\r\n' +
     extra +
     '\r\n' +
@@ -115,6 +116,7 @@ export function guardConnections(
       'Content-Type': 'application/json',
       'Content-Length': Buffer.byteLength(body),
       'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
       Connection: 'close',
     });
     res.end(body);

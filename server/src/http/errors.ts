@@ -48,19 +48,39 @@ export const MESSAGES = {
   unavailable: 'سرور موقتاً در دسترس نیست. کمی بعد دوباره تلاش کنید.',
   rangeNotSatisfiable: 'بخش درخواستی از این فایل وجود ندارد.',
   dayFull: 'تعداد غذاهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
+  codeRequired: 'برای ورود، کدی که به شماره موبایل پیامک می\u200Cشود لازم است.',
+  code: 'کد باید ۶ رقم باشد.',
+  wrongCode: 'کد درست نیست.',
+  codeExpired: 'این کد دیگر معتبر نیست. کد تازه\u200Cای بخواهید.',
+  codeTooSoon: 'کد تازه را کمی بعد بخواهید.',
+  tooManyCodes: 'تعداد درخواست\u200Cهای کد زیاد است. بعداً دوباره تلاش کنید.',
+  smsFailed: 'ارسال پیامک انجام نشد. کمی بعد دوباره تلاش کنید.',
   activitiesFull: 'تعداد فعالیت\u200Cهای ثبت\u200Cشده در این روز به حد مجاز رسیده است.',
   weightsFull: 'تعداد وزن\u200Cهای ثبت\u200Cشده به حد مجاز رسیده است. چند وزن قدیمی را حذف کنید.',
   exportsBusy: 'چند خروجی دیگر در حال آماده شدن است. کمی بعد دوباره تلاش کنید.',
+  ownFoodName: 'نام غذا را وارد کنید.',
+  ownFoodId: 'شناسه غذا نامعتبر است.',
+  ownFoodNotFound: 'این غذا در غذاهای شما یافت نشد.',
+  ownFoodDuplicate: 'غذایی با همین نام در غذاهای شما هست.',
+  ownFoodsFull: 'تعداد غذاهای شما به حد مجاز رسیده است.',
+  caloriesPer100g: 'کالری در ۱۰۰ گرم باید عددی صحیح از ۰ تا ۹۰۰ باشد.',
+  pieceGrams: 'وزن یک عدد باید عددی صحیح از ۱ تا ۲۰۰۰ گرم باشد.',
+  copyKey: 'کلید درخواست کپی نامعتبر است.',
 } as const;
 
+/** The machine-readable reason beside the message of the sign-in code refusals. */
+export type CodeRefusal = 'code_required' | 'wrong_code' | 'code_expired' | 'too_many_requests' | 'delivery_failed';
+
 /** The headers of a 503 that asks the client to try again shortly (database down or stalled, deadline passed). */
-export const UNAVAILABLE_HEADERS = { 'Cache-Control': 'no-store', 'Retry-After': '5' } as const;
+export const UNAVAILABLE_HEADERS = { 'Cache-Control': 'no-store', 'Retry-After': '5', 'X-Content-Type-Options': 'nosniff' } as const;
 
 export class ApiError extends Error {
   constructor(
     readonly status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429 | 503,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** Fields of the refusal beside "success" and "message", for clients that act on the reason. */
+    readonly fields: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'ApiError';

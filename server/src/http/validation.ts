@@ -1,6 +1,7 @@
 // Field rules shared by the endpoints. Every value of a form or query arrives as text.
 import { z } from 'zod/v4';
 import { isValidDay } from '../domain/dates';
+import { slotOfMealType } from '../domain/diary';
 import { ApiError, MESSAGES } from './errors';
 
 /** A whole number written in Latin decimal digits, within bounds. */
@@ -17,6 +18,16 @@ export const idText = (message: string) => wholeText(message, 1, Number.MAX_SAFE
 export const dayText = z
   .string({ error: MESSAGES.date })
   .refine(isValidDay, MESSAGES.date);
+
+/** A meal type as the app sends it (the slot's name, variants forgiven), read as its slot. */
+export const mealSlotText = z.string({ error: MESSAGES.mealType }).transform((value, ctx) => {
+  const slot = slotOfMealType(value);
+  if (!slot) {
+    ctx.addIssue({ code: 'custom', message: MESSAGES.mealType });
+    return z.NEVER;
+  }
+  return slot;
+});
 
 /** A JSON number without a fraction, within bounds (the JSON endpoint's fields). */
 export const wholeJson = (message: string, min: number, max: number) =>

@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Context, Hono } from 'hono';
 
 import { API_PREFIX } from './endpoint';
+import { pagePolicy } from './securityHeaders';
 import { chooseEncoding, compress, type Encoding, MIN_COMPRESS_BYTES, noneMatchHits } from './negotiation';
 
 
@@ -55,7 +56,7 @@ interface Stored {
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
-export function mountWebBuild(app: Hono, webDir: string): void {
+export function mountWebBuild(app: Hono, webDir: string, publicUrl: () => string = () => ''): void {
   const root = path.resolve(webDir);
   // The check is made on real paths: a link inside the build may point anywhere.
   const realRoot = fs.realpathSync(root);
@@ -104,6 +105,20 @@ export function mountWebBuild(app: Hono, webDir: string): void {
     return body;
   };
 
+  // The page's policy names its inline scripts by hash: taken from the file as it is served, once per version of it.
+  const policies = new Map<string, { key: string; policy: string }>();
+  const policyOf = (c: Context, file: string, entry: Stored): string => {
+    const links = publicUrl();
+    const others = links && links !== new URL(c.req.url).origin ? [links] : [];
+    const key = `${entry.key} ${others.join(' ')}`;
+    let known = policies.get(file);
+    if (!known || known.key !== key) {
+      known = { key, policy: pagePolicy(fs.readFileSync(file, 'utf8'), others) };
+      policies.set(file, known);
+    }
+    return known.policy;
+  };
+
   const send = async (c: Context, file: string): Promise<Response> => {
     const stat = fs.statSync(file);
     const ext = path.extname(file).toLowerCase();
@@ -118,6 +133,7 @@ export function mountWebBuild(app: Hono, webDir: string): void {
       ETag: etag,
     };
     if (compressible) headers.Vary = 'Accept-Encoding';
+    if (ext === '.html') headers['Content-Security-Policy'] = policyOf(c, file, entry);
     if (noneMatchHits(c.req.header('if-none-match'), etag)) return new Response(null, { status: 304, headers });
 
     const body = encoding ? await encodedBody(file, entry, encoding) : await fs.promises.readFile(file);

@@ -1,33 +1,27 @@
 // Food catalogue and meal entries.
 import type { Hono } from 'hono';
 import { z } from 'zod/v4';
-import { LIMITS, slotOfMealType, unitOf } from '../domain/diary';
+import { LIMITS, unitOf } from '../domain/diary';
 import { searchKey, storedName } from '../domain/text';
 import { readForm, readQuery } from '../http/body';
 import { type AppDeps, endpoint, ok } from '../http/endpoint';
 import { ApiError, MESSAGES } from '../http/errors';
-import { requireSameUser } from '../http/session';
+import { hashToken, requireSameUser, sessionToken } from '../http/session';
 import { signedIn } from '../http/signedIn';
-import { dayText, idText, parseWith, wholeText } from '../http/validation';
+import { dayText, idText, mealSlotText, parseWith, wholeText } from '../http/validation';
+import { catalogueFoodAnswer, ownFoodAnswer } from './foodRecords';
 
 export const SEARCH_LIMIT = 50;
 /** Stored for an entry the user left unnamed, the same text the app shows for a missing name. */
 export const UNNAMED_FOOD = 'نامشخص';
 
-const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+export const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 const text = (message: string) => z.string({ error: message });
 
 const addMealForm = z.object({
   user_id: idText(MESSAGES.userId),
-  meal_type: text(MESSAGES.mealType).transform((value, ctx) => {
-    const slot = slotOfMealType(value);
-    if (!slot) {
-      ctx.addIssue({ code: 'custom', message: MESSAGES.mealType });
-      return z.NEVER;
-    }
-    return slot;
-  }),
+  meal_type: mealSlotText,
   food_name: text(MESSAGES.foodName)
     .refine((value) => !CONTROL_CHARS.test(value), MESSAGES.foodName)
     // A name of nothing but spaces and invisible characters is no name.
@@ -59,12 +53,16 @@ export function foodRoutes(app: Hono, deps: AppDeps): void {
     return ok(c, { categories: categories.map((k) => ({ id: k.id, name: k.name })) });
   });
 
+  // Open to everyone; a signed-in user's own foods that match come first. A missing or stale
+  // session is no refusal here: the answer is then the catalogue's alone.
   endpoint(app, 'GET', '/search_food.php', async (c) => {
     const { query } = parseWith(searchQuery, readQuery(c));
-    const foods = await deps.store.searchFoods(query, SEARCH_LIMIT);
-    return ok(c, {
-      foods: foods.map((f) => ({ id: f.id, name: f.name, calories_per_100g: f.caloriesPer100g, unit: f.unit })),
-    });
+    const token = sessionToken(c);
+    const [own, foods] = await Promise.all([
+      token === undefined ? [] : deps.store.sessionOwnFoods(hashToken(token), deps.now(), query, SEARCH_LIMIT),
+      deps.store.searchFoods(query, SEARCH_LIMIT),
+    ]);
+    return ok(c, { foods: [...own.map(ownFoodAnswer), ...foods.map(catalogueFoodAnswer)] });
   });
 
   signedIn(app, deps, 'POST', '/add_meal.php', async (c) => {

@@ -12,8 +12,14 @@ export class FoodIndex {
   private readonly entries: Entry[];
   /** Two-character piece of a key → positions in `entries` of the keys holding it, ascending. */
   private readonly pairs = new Map<string, Int32Array>();
+  /** Exact name → the food of that name with the lowest id. */
+  private readonly names = new Map<string, FoodRecord>();
 
   constructor(foods: readonly FoodRecord[]) {
+    for (const food of foods) {
+      const known = this.names.get(food.name);
+      if (!known || food.id < known.id) this.names.set(food.name, food);
+    }
     // Shorter names first: among equally good matches the closer one leads.
     this.entries = foods
       .map((food) => ({ food, key: searchKey(food.name) }))
@@ -32,6 +38,11 @@ export class FoodIndex {
       }
     });
     for (const [pair, list] of lists) this.pairs.set(pair, Int32Array.from(list));
+  }
+
+  /** The food of exactly this name, if the list has one. */
+  byName(name: string): FoodRecord | undefined {
+    return this.names.get(name);
   }
 
   get size(): number {

@@ -45,6 +45,8 @@ export interface FoodRecord {
   name: string;
   caloriesPer100g: number;
   unit: string;
+  /** The weight of one piece in grams, for a food eaten by the piece. */
+  pieceGrams: number | null;
 }
 
 export interface WorkoutCategoryRecord {
@@ -130,6 +132,44 @@ export type DiaryRow = [
   number | null,
 ];
 
+/** A food a user keeps for themselves, measured per 100 grams like the catalogue's. */
+export interface OwnFoodRecord {
+  id: number;
+  name: string;
+  caloriesPer100g: number;
+  pieceGrams: number | null;
+}
+
+export interface OwnFoodInput {
+  /** Tidied, with a search key that is not empty. */
+  name: string;
+  caloriesPer100g: number;
+  pieceGrams: number | null;
+}
+
+/** Why an own food was not written: a name one of the user's foods has, or the user's limit reached. */
+export type OwnFoodRefusal = 'duplicate' | 'full';
+
+/** A food a user recorded in a meal slot lately, with the amount of its latest entry. */
+export interface RecentFoodRecord {
+  name: string;
+  unit: Unit;
+  quantity: number;
+  calories: number;
+  /** The user's own food or else the catalogue food of exactly this name, when there is one. */
+  food: { caloriesPer100g: number; pieceGrams: number | null } | undefined;
+}
+
+export interface MealCopyRequest {
+  userId: number;
+  fromDate: string;
+  fromSlot: MealSlot;
+  toDate: string;
+  toSlot: MealSlot;
+  /** The device's name for this copy, which makes sending it again harmless. */
+  clientKey: string;
+}
+
 export const cursorOf = (row: DiaryRow): DiaryCursor => ({ date: row[0], kind: row[1], order: row[2], id: row[3] });
 
 /**
@@ -184,7 +224,7 @@ export interface AttemptWindow {
 }
 
 /**
- * Ids are never handed out twice: a user, meal item, activity or weight gets an id that no earlier row
+ * Ids are never handed out twice: a user, meal item, activity, weight or own food gets an id that no earlier row
  * of its kind had, even one deleted since, so a stale or repeated delete cannot hit a newer row.
  */
 export interface Store {
@@ -255,4 +295,105 @@ export interface Store {
    */
   countAttempt(key: string, nowMs: number, windowMs: number): Promise<AttemptWindow>;
   close(): Promise<void>;
+
+  // Own foods, recent foods and copies
+
+  /** A user's own foods, in no particular order (the caller sorts them for people). */
+  ownFoods(userId: number): Promise<OwnFoodRecord[]>;
+  /**
+   * Keeps a new own food; refused when another of the user's foods has the same search key, or
+   * when the user already has `limit` foods.
+   */
+  addOwnFood(userId: number, food: OwnFoodInput, nowMs: number, limit: number): Promise<OwnFoodRecord | OwnFoodRefusal>;
+  /** Changes an own food of that user; refused when another of the user's foods has the new name's search key. */
+  updateOwnFood(
+    userId: number,
+    foodId: number,
+    food: OwnFoodInput,
+    nowMs: number,
+  ): Promise<OwnFoodRecord | 'duplicate' | 'not_owner' | 'missing'>;
+  /** Deletes an own food when it is that user's. */
+  deleteOwnFood(userId: number, foodId: number): Promise<Removal>;
+  /**
+   * The own foods of a live session's user whose name contains the query (by search key), in the
+   * catalogue search's order; none for an unknown or expired session. As fresh as a read of the
+   * database, though served from memory while the user's foods stay as they were.
+   */
+  sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]>;
+  /**
+   * Up to `limit` foods the user recorded in a slot on `fromDate` or later: on the most days
+   * first, then the most lately used; each with its latest entry (by day, then id).
+   */
+  recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]>;
+  /**
+   * Records every item of one meal again in another meal, all or nothing, and returns how many.
+   * A client key the user sent before gives back that copy's count and stores nothing. Undefined,
+   * copying nothing, when the target day would hold more than `dayLimit` items.
+   */
+  copyMeal(copy: MealCopyRequest, nowMs: number, dayLimit: number): Promise<number | undefined>;
+
+  // Sign-in codes and accounts
+  /**
+   * A secret of the deployment kept in the database under `name`: the one the first process
+   * that asked made with `make`, for every process after it.
+   */
+  secret(name: string, make: () => string): Promise<string>;
+  /**
+   * Keeps a new code for a number, unless the number had one less than `resendMs` ago or the
+   * number or the address has had its share of the last hour. Atomic across processes, so
+   * requests racing at a limit cannot pass it.
+   */
+  addCode(code: NewCode, limits: CodeLimits): Promise<CodeIssue>;
+  /** Forgets a code that could not be delivered, so that it counts against no limit. */
+  dropCode(codeId: number): Promise<void>;
+  /** The newest code of a number for that purpose, when it is unused, alive and under `maxTries` wrong tries. */
+  liveCode(mobile: string, purpose: CodePurpose, nowMs: number, maxTries: number): Promise<LiveCode | undefined>;
+  /** Counts a wrong try of a code: the wrong tries so far, or undefined when it was used or dead already. */
+  missCode(codeId: number, maxTries: number): Promise<number | undefined>;
+  /**
+   * Uses a live code and signs its number in (as `signIn`) in one transaction; undefined, and
+   * no sign-in, when the code was used, died or ran out meanwhile.
+   */
+  signInWithCode(codeId: number, maxTries: number, request: SignInRequest): Promise<{ userId: number; created: boolean } | undefined>;
+  /** Ends one session, wherever it was opened. */
+  endSession(tokenHash: string): Promise<void>;
+  /** The stored number of a user; undefined when there is no such user. */
+  userMobile(userId: number): Promise<string | undefined>;
+  /**
+   * Deletes a user with every row of theirs (diary, weights, sessions, the codes of their
+   * number) in one transaction. With a code, the code is used in the same transaction: false,
+   * deleting nothing, when it was used, died or ran out meanwhile.
+   */
+  deleteUser(userId: number, code?: { codeId: number; maxTries: number; nowMs: number }): Promise<boolean>;
+}
+
+export type CodePurpose = 'sign_in' | 'delete_account';
+
+export interface NewCode {
+  mobile: string;
+  purpose: CodePurpose;
+  /** The client address that asked, for the per-address limit. */
+  address: string;
+  /** The keyed hash of the code; the code itself is never stored. */
+  codeHash: string;
+  nowMs: number;
+  expiresAtMs: number;
+}
+
+export interface CodeLimits {
+  resendMs: number;
+  perNumberPerHour: number;
+  perAddressPerHour: number;
+}
+
+/** A code kept, or why none was: with the moment a new one may be asked for. */
+export type CodeIssue =
+  | { codeId: number }
+  | { refused: 'resend' | 'number' | 'address'; retryAtMs: number };
+
+export interface LiveCode {
+  id: number;
+  codeHash: string;
+  tries: number;
+  expiresAtMs: number;
 }

@@ -173,6 +173,12 @@ describe('Food', () => {
   test.each<[string, string, Record<string, unknown>]>([
     ['all keys', '{"id":7,"name":"سیب","calories_per_100g":52,"unit":"عدد"}', { id: 7, name: 'سیب', caloriesPer100g: 52, unit: 'عدد' }],
     ['only the id', '{"id":7}', { id: 7, name: UNKNOWN, caloriesPer100g: 0, unit: 'گرم' }],
+    ['the weight of a piece', '{"id":7,"calories_per_100g":155,"piece_grams":50}', { id: 7, name: UNKNOWN, caloriesPer100g: 155, unit: 'گرم', pieceGrams: 50 }],
+    ['an own food', '{"id":7,"own":true,"piece_grams":null}', { id: 7, name: UNKNOWN, caloriesPer100g: 0, unit: 'گرم', own: true }],
+    // The piece weight is an addition: a value that is not a positive whole number is left out, never a failure.
+    ['a piece weight of 0', '{"id":7,"piece_grams":0}', { id: 7, name: UNKNOWN, caloriesPer100g: 0, unit: 'گرم' }],
+    ['a piece weight as text', '{"id":7,"piece_grams":"50","own":"true"}', { id: 7, name: UNKNOWN, caloriesPer100g: 0, unit: 'گرم' }],
+    ['a piece weight with a fraction', '{"id":7,"piece_grams":50.5}', { id: 7, name: UNKNOWN, caloriesPer100g: 0, unit: 'گرم' }],
   ])('with %s', (_name, json, expected) => {
     expect({ ...Food.fromJson(obj(json)) }).toEqual(expected);
   });

@@ -12,14 +12,23 @@ import type { FoodCategory } from '../../models/FoodCategory';
 import { setRouteResult } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
+import { SURE_BUTTONS, SURE_TEXT, useDialog } from '../../components/ConfirmDialog';
+import { deleteOwnFood } from '../../services/extensions/ownFoods';
+import type { RecentFood } from '../../services/extensions/recentFoods';
 import { reportLateMealSave } from '../../services/mealSaves';
 import { colors, SNACKBAR_MS } from '../../theme';
-import { AddMealSheet, type AddMealSheetHandle } from './AddMealSheet';
+import { persianNumber } from '../../utils/persianFormat';
+import type { AddMealSheetHandle } from './AddMealSheet';
 import { CategoryList } from './CategoryList';
 import { FoodResultList } from './FoodResultList';
+import { OpenedSheet, overlayLabel, type OpenSheet, type SheetKind } from './OpenedSheet';
+import { OwnFoodsTile } from './OwnFoodsTile';
+import { QuickActions } from './QuickActions';
+import { RecentFoodList } from './RecentFoodList';
 import { SearchField } from './SearchField';
 import { SuccessOverlay } from './SuccessOverlay';
 import { useFoodSearch } from './useFoodSearch';
+import { useMealExtras } from './useMealExtras';
 
 const NO_CATEGORIES: readonly FoodCategory[] = [];
 
@@ -28,7 +37,19 @@ const loadCategories = () => new ApiService().fetchCategories();
 /** A food the user names himself; only its name and calories are ever read. */
 const newFood = () => new Food({ id: 0, name: '', caloriesPer100g: 100, unit: 'گرم' });
 
-type OpenSheet = { id: number; food: Food };
+/** A recent food as a Food of the sheet: its name, calories per 100 g and piece weight. */
+const recentAsFood = (recent: RecentFood) =>
+  new Food({
+    id: 0,
+    name: recent.name,
+    caloriesPer100g: recent.caloriesPer100g,
+    unit: 'گرم',
+    pieceGrams: recent.pieceGrams ?? undefined,
+  });
+
+/** Position of the own-food tile among the open tiles: the categories count from 0. */
+const OWN_TILE = -1;
+
 type Success = { name: string; calories: number; closing: boolean };
 
 /**
@@ -47,6 +68,9 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
   const blurTarget = useRef<View>(null);
   const sheetCount = useRef(0);
   const mounted = useRef(false);
+  const recording = useRef(false);
+  const { ownFoods, recentFoods, reloadOwnFoods } = useMealExtras(userId, mealType);
+  const confirm = useDialog<boolean>();
 
   useEffect(() => {
     mounted.current = true;
@@ -79,9 +103,53 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
     else _searchFood(query);
   };
 
-  const _showAddMealSheet = (food: Food) => {
+  const openSheet = (kind: SheetKind) => {
     sheetCount.current += 1;
-    setSheet({ id: sheetCount.current, food });
+    setSheet({ id: sheetCount.current, ...kind });
+  };
+  const _showAddMealSheet = (food: Food) => openSheet({ kind: 'food', food });
+
+  const bar = (text: string, backgroundColor: string) => showBar(text, { backgroundColor, durationMs: SNACKBAR_MS });
+
+  // One tap records a recent food with its last amount, as the sheet's save would.
+  const recordRecent = async (recent: RecentFood) => {
+    if (recording.current) return;
+    recording.current = true;
+    try {
+      const accepted = await new ApiService()
+        .addMeal(userId, mealType, recent.name, recent.calories, recent.quantity, recent.unit, date)
+        .catch(() => false);
+      if (!accepted) {
+        if (mounted.current) bar('خطا در ثبت غذا.', colors.red);
+        return;
+      }
+      onSaved();
+      _showSuccessOverlay(recent.name, recent.calories);
+    } finally {
+      recording.current = false;
+    }
+  };
+
+  const changeRecent = (recent: RecentFood) =>
+    openSheet({ kind: 'food', food: recentAsFood(recent), unit: recent.unit, quantity: persianNumber(recent.quantity) });
+
+  const removeOwnFood = async (food: Food) => {
+    if ((await confirm.ask(SURE_TEXT, SURE_BUTTONS)) !== true) return;
+    try {
+      await deleteOwnFood(userId, food.id);
+      bar('غذا حذف شد.', colors.primary);
+    } catch (error) {
+      console.log(`Own food delete error: ${String(error)}`);
+      bar('خطا در حذف غذا.', colors.red);
+    }
+    reloadOwnFoods();
+  };
+
+  const onOwnFoodKept = (food: Food, isNew: boolean) => {
+    bar(isNew ? `${food.name} به غذاهای من اضافه شد.` : 'غذا تغییر کرد.', colors.primary);
+    // The new food shows where it was made: the category opens.
+    setOpenTiles((open) => (open.has(OWN_TILE) ? open : new Set(open).add(OWN_TILE)));
+    reloadOwnFoods();
   };
 
   const _showSuccessOverlay = (name: string, calories: number) => {
@@ -131,6 +199,32 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
                 openTiles={openTiles}
                 onToggle={toggleTile}
                 onAddNewFood={() => _showAddMealSheet(newFood())}
+                before={
+                  <>
+                    <QuickActions
+                      onTypedCalories={() => openSheet({ kind: 'calories' })}
+                      onNewOwnFood={ownFoods ? () => openSheet({ kind: 'own' }) : undefined}
+                    />
+                    <RecentFoodList
+                      mealType={mealType}
+                      foods={recentFoods}
+                      onRecord={(recent) => void recordRecent(recent)}
+                      onChange={changeRecent}
+                    />
+                  </>
+                }
+                ownTile={
+                  ownFoods ? (
+                    <OwnFoodsTile
+                      foods={ownFoods}
+                      expanded={openTiles.has(OWN_TILE)}
+                      onToggle={() => toggleTile(OWN_TILE)}
+                      onChoose={_showAddMealSheet}
+                      onEdit={(food) => openSheet({ kind: 'own', editing: food })}
+                      onDelete={(food) => void removeOwnFood(food)}
+                    />
+                  ) : undefined
+                }
               />
             }
           />
@@ -143,20 +237,20 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={onOverlayBack}
-        accessibilityLabel={success ? 'موفقیت' : `افزودن ${mealType}`}
+        accessibilityLabel={success ? 'موفقیت' : overlayLabel(sheet, mealType)}
       >
         <MessengerProvider>
           <PhoneColumn>
             {sheet ? (
-              <AddMealSheet
-                key={sheet.id}
-                ref={sheetRef}
-                food={sheet.food}
+              <OpenedSheet
+                sheet={sheet}
+                sheetRef={sheetRef}
                 userId={userId}
                 mealType={mealType}
                 date={date}
                 onSaved={onSaved}
                 onSuccess={_showSuccessOverlay}
+                onOwnFoodKept={onOwnFoodKept}
                 onClosed={() => setSheet((open) => (open?.id === sheet.id ? null : open))}
               />
             ) : null}
@@ -174,6 +268,7 @@ export function AddMealScreen({ navigation, route }: ScreenProps<'AddMeal'>) {
           </PhoneColumn>
         </MessengerProvider>
       </Modal>
+      {confirm.dialog}
     </View>
   );
 }

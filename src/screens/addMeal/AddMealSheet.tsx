@@ -8,7 +8,7 @@ import type { Food } from '../../models/Food';
 import { ApiService } from '../../services/ApiService';
 import { colors, fontSizes, iconSizes, radii, SNACKBAR_MS, spacing, typography } from '../../theme';
 import { persianNumber } from '../../utils/persianFormat';
-import { calculateTempCalories, INITIAL_QUANTITY, parseQuantity, UNIT_PIECE } from './calories';
+import { calculateTempCalories, INITIAL_QUANTITY, parseQuantity, UNIT_PIECE, unitLabel } from './calories';
 import { SheetLayer } from './SheetLayer';
 import { UnitSelector } from './UnitSelector';
 
@@ -19,6 +19,9 @@ export type AddMealSheetHandle = {
 
 type Props = {
   food: Food;
+  /** The unit and quantity text the sheet starts with (a recent food's last amount); the Part's piece and ۱ otherwise. */
+  initialUnit?: string;
+  initialQuantity?: string;
   userId: number;
   mealType: string;
   date: string;
@@ -34,13 +37,13 @@ type SelectorState = 'closed' | 'open' | 'closing';
 
 /** The add-food sheet: name, unit and quantity of one food, its calories live, and the save. */
 export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMealSheet(
-  { food, userId, mealType, date, onSaved, onSuccess, onClosed },
+  { food, initialUnit, initialQuantity, userId, mealType, date, onSaved, onSuccess, onClosed },
   ref,
 ) {
   // The overlay's own bars: they stand above the sheet rather than behind it.
   const { showBar, setBottomInset } = useMessenger();
-  const [unit, setUnit] = useState(UNIT_PIECE);
-  const [quantity, setQuantity] = useState(INITIAL_QUANTITY);
+  const [unit, setUnit] = useState(initialUnit ?? UNIT_PIECE);
+  const [quantity, setQuantity] = useState(initialQuantity ?? INITIAL_QUANTITY);
   const [closing, setClosing] = useState(false);
   const [selector, setSelector] = useState<SelectorState>('closed');
   const [quantityFocused, setQuantityFocused] = useState(false);
@@ -52,7 +55,8 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
 
   useEffect(() => () => setBottomInset(0), [setBottomInset]);
 
-  const calories = calculateTempCalories(unit, food.caloriesPer100g, quantity);
+  const calories = calculateTempCalories(unit, food.caloriesPer100g, quantity, food.pieceGrams);
+  const shownUnit = unitLabel(unit, food.pieceGrams);
 
   const close = useCallback(() => {
     if (closed.current) return;
@@ -127,9 +131,9 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
               onPress={_showUnitSelector}
               style={styles.unitButton}
               accessibilityRole="button"
-              accessibilityLabel={`واحد: ${unit}`}
+              accessibilityLabel={`واحد: ${shownUnit}`}
             >
-              <Text style={styles.unitText}>{unit}</Text>
+              <Text style={styles.unitText}>{shownUnit}</Text>
               <Icon name="arrow-drop-down" size={iconSizes.lg} color={colors.primary} />
             </Pressable>
             <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -190,6 +194,7 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
       {selector === 'closed' ? null : (
         <UnitSelector
           unit={unit}
+          pieceGrams={food.pieceGrams}
           closing={selector === 'closing'}
           onChoose={(choice) => {
             setUnit(choice);

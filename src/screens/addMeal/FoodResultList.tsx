@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../components/AppText';
 import { Icon } from '../../components/Icon';
 import type { Food } from '../../models/Food';
-import { colors, fontSizes, iconSizes, spacing, typography } from '../../theme';
+import { colors, fontSizes, iconSizes, radii, spacing, typography } from '../../theme';
 
 type Props = {
   foods: readonly Food[];
@@ -25,7 +25,10 @@ function FoodRow({ food, onChoose }: { food: Food; onChoose: (food: Food) => voi
       testID="food-result"
     >
       <View style={styles.texts}>
-        <Text style={styles.name}>{food.name}</Text>
+        <View style={styles.nameLine}>
+          <Text style={styles.name}>{food.name}</Text>
+          {food.own ? <Text style={styles.ownMark}>غذای من</Text> : null}
+        </View>
         <Text style={styles.subtitle}>{perHundredGrams(food)}</Text>
       </View>
       <Icon name="add-circle-outline" size={iconSizes.lg} color={colors.primary} />
@@ -41,6 +44,9 @@ export function FoodResultList({ foods, onChoose }: Props) {
       keyExtractor={(food, index) => `${food.id}-${index}`}
       renderItem={({ item }) => <FoodRow food={item} onChoose={onChoose} />}
       keyboardShouldPersistTaps="handled"
+      // A few screens of rows ahead, not the list's default 21: an answer of 100 foods (own
+      // foods first) would otherwise be drawn whole in batches between two keystrokes.
+      windowSize={5}
       testID="food-results"
     />
   );
@@ -59,6 +65,16 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.greyPale },
   texts: { flex: 1, gap: spacing.xxs },
+  nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   name: { ...typography.regular, fontSize: fontSizes.subtitle },
+  ownMark: {
+    ...typography.bold,
+    fontSize: fontSizes.caption,
+    color: colors.onPrimaryContainer,
+    backgroundColor: colors.primaryContainer,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.xs,
+    overflow: 'hidden',
+  },
   subtitle: { ...typography.regular, fontSize: fontSizes.body, color: colors.greyDark },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../components/AppText';
 import { Icon } from '../../components/Icon';
 import { colors, fontSizes, iconSizes, spacing, typography } from '../../theme';
-import { MEAL_UNITS } from './calories';
+import { MEAL_UNITS, unitLabel } from './calories';
 import { SheetLayer } from './SheetLayer';
 
 /** A list row's height, as the platform's one-line list rows. */
@@ -12,6 +12,8 @@ const ROW_HEIGHT = 56;
 
 type Props = {
   unit: string;
+  /** Grams in one piece of the food, shown with the piece. */
+  pieceGrams?: number;
   closing: boolean;
   /** A unit row was tapped (the current one too). */
   onChoose: (unit: string) => void;
@@ -20,7 +22,7 @@ type Props = {
 };
 
 /** The second sheet, over the add-food sheet: one row per unit, the current one checked. */
-export function UnitSelector({ unit, closing, onChoose, onRequestClose, onClosed }: Props) {
+export function UnitSelector({ unit, pieceGrams, closing, onChoose, onRequestClose, onClosed }: Props) {
   return (
     <SheetLayer
       closing={closing}
@@ -33,16 +35,18 @@ export function UnitSelector({ unit, closing, onChoose, onRequestClose, onClosed
       <View accessibilityRole="radiogroup" accessibilityLabel="واحد" style={styles.list}>
         {MEAL_UNITS.map((choice) => {
           const current = choice === unit;
+          const label = unitLabel(choice, pieceGrams);
           return (
             <Pressable
               key={choice}
               onPress={() => onChoose(choice)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               accessibilityRole="radio"
-              accessibilityLabel={choice}
+              accessibilityLabel={label}
               accessibilityState={{ checked: current }}
+              aria-checked={current}
             >
-              <Text style={styles.label}>{choice}</Text>
+              <Text style={styles.label}>{label}</Text>
               {current ? <Icon name="check" size={iconSizes.lg} color={colors.primary} /> : null}
             </Pressable>
           );

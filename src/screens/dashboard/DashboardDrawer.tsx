@@ -1,10 +1,18 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../../components/AppText';
 import { Icon, type IconName } from '../../components/Icon';
-import { colors, typography } from '../../theme';
+import { useMessenger } from '../../components/Messenger';
+import { useExtensionFeatures } from '../../services/extensions/features';
+import { useSession } from '../../session/SessionProvider';
+import { colors, SNACKBAR_MS, typography } from '../../theme';
+import { chunk } from '../../navigation/chunk';
+import { logoutCall } from './logoutCall';
+
+// Opened rarely: its code (a chunk of its own on the web) is fetched when it is.
+const deleteDialog = chunk(() => import('./DeleteAccountDialog'));
 
 type EntryProps = { title: string; icon: IconName; onPress: () => void; danger?: boolean };
 
@@ -32,6 +40,14 @@ export type DrawerActions = {
 
 export function DashboardDrawer({ close, openSettings, logout }: DrawerActions) {
   const insets = useSafeAreaInsets();
+  const features = useExtensionFeatures();
+  const { userId } = useSession();
+  const { showBar } = useMessenger();
+  const [deleting, setDeleting] = useState(false);
+  useEffect(() => {
+    if (features.has('logout')) logoutCall.preload();
+  }, [features]);
+  const Dialog = deleting ? deleteDialog.loaded()?.DeleteAccountDialog : undefined;
   return (
     <View style={styles.list}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -49,6 +65,33 @@ export function DashboardDrawer({ close, openSettings, logout }: DrawerActions) 
       <DrawerEntry title="تماس با پشتیبانی" icon="headset-mic" onPress={close} />
       <Divider />
       <DrawerEntry title="خروج" icon="logout" onPress={logout} danger />
+      {features.has('delete_account') && userId !== undefined ? (
+        <DrawerEntry
+          title="حذف حساب کاربری"
+          icon="person"
+          // The question opens over the drawer, whose content lives only while it is open.
+          onPress={() => {
+            deleteDialog.load().then(
+              () => setDeleting(true),
+              (error: unknown) => {
+                console.log(`Loading the account deletion failed: ${String(error)}`);
+                showBar(`خطا: ${String(error)}`, { backgroundColor: colors.red, durationMs: SNACKBAR_MS });
+              },
+            );
+          }}
+        />
+      ) : null}
+      {deleting && Dialog && userId !== undefined ? (
+        <Dialog
+          userId={userId}
+          needsCode={features.has('sign_in_code')}
+          canExport={features.has('export')}
+          onClose={() => {
+            setDeleting(false);
+            close();
+          }}
+        />
+      ) : null}
     </View>
   );
 }

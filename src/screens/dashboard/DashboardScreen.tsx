@@ -13,6 +13,7 @@ import { pushForResult, screenAbove } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { takePrefetchedDay } from '../../services/dayPrefetch';
+import { useExtensionFeatures } from '../../services/extensions/features';
 import { useSession } from '../../session/SessionProvider';
 import { colors, sizes, spacing } from '../../theme';
 import { formatGregorianDate } from '../../utils/dateFormat';
@@ -20,6 +21,7 @@ import { JalaliConverter } from '../../utils/JalaliConverter';
 import { BottomNavBar } from './BottomNavBar';
 import { DashboardDrawer } from './DashboardDrawer';
 import { DaySelector } from './DaySelector';
+import { endBackendSession } from './logoutCall';
 import { useDayDiary } from './useDayDiary';
 
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
@@ -27,6 +29,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const { setBottomInset } = useMessenger();
   const insets = useSafeAreaInsets();
   const { logOut } = useSession();
+  const features = useExtensionFeatures();
   const _frameKey = useRef<DrawerFrameHandle>(null);
   // The shown day is fixed for the life of this screen.
   const [_selectedDate] = useState(() => new Date());
@@ -89,7 +92,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
 
   const _handleLogout = async () => {
     if (_frameKey.current?.isDrawerOpen()) _frameKey.current.closeDrawer();
-    await logOut();
+    // A backend that offers it ends the session too, so the cookie left in this browser opens nothing.
+    await logOut({ endOnBackend: features.has('logout') ? endBackendSession : undefined });
   };
 
   const closeDrawer = () => _frameKey.current?.closeDrawer();

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
 import { Card } from '../../components/Card';
@@ -26,9 +26,11 @@ type Props = {
   meal: Meal;
   onAdd: (mealType: string) => void;
   onDeleteItem: (id: number) => void;
+  /** Copies the meal to another slot or day; absent where the backend does not copy meals. */
+  onCopy?: (meal: Meal) => void;
 };
 
-export function MealCard({ meal, onAdd, onDeleteItem }: Props) {
+export function MealCard({ meal, onAdd, onDeleteItem, onCopy }: Props) {
   const hasItems = meal.items.length > 0;
   return (
     <Card testID="meal-card">
@@ -49,17 +51,33 @@ export function MealCard({ meal, onAdd, onDeleteItem }: Props) {
           ))}
         </>
       ) : null}
-      <View style={styles.addButton}>
-        <TextButton
-          label={`افزودن ${meal.type}`}
-          icon="add-circle-outline"
-          color={colors.primary}
-          onPress={() => onAdd(meal.type)}
-        />
+      <View style={styles.footer}>
+        <View style={styles.addButton}>
+          <TextButton
+            label={`افزودن ${meal.type}`}
+            icon="add-circle-outline"
+            color={colors.primary}
+            onPress={() => onAdd(meal.type)}
+          />
+        </View>
+        {hasItems && onCopy ? (
+          <Pressable
+            onPress={() => onCopy(meal)}
+            style={styles.copyButton}
+            accessibilityRole="button"
+            accessibilityLabel="کپی وعده"
+            hitSlop={spacing.xs}
+          >
+            <Icon name="content-copy" size={iconSizes.md} color={colors.greyDark} />
+          </Pressable>
+        ) : null}
       </View>
     </Card>
   );
 }
+
+/** The copy control's tap area, as the platform's icon buttons. */
+const COPY_SIDE = 40;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -73,5 +91,7 @@ const styles = StyleSheet.create({
   itemCalories: { ...typography.regular, marginStart: spacing.md, fontSize: fontSizes.small, color: colors.grey },
   deleteButton: { marginStart: spacing.sm },
   // "At the right edge": the start edge of the right-to-left layout.
-  addButton: { alignSelf: 'flex-start', marginTop: spacing.md },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.md },
+  addButton: { alignSelf: 'flex-start' },
+  copyButton: { width: COPY_SIDE, height: COPY_SIDE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,6 +17,7 @@ import { CalorieSummaryCard } from './CalorieSummaryCard';
 import { MealCard } from './MealCard';
 import { RecommendationCard } from './RecommendationCard';
 import { StepsCard } from './StepsCard';
+import { useMealCopy } from './useMealCopy';
 import { clampCups, WaterCard } from './WaterCard';
 
 export const GONE_ITEM_TEXT = 'این آیتم پیش‌تر حذف شده بود.';
@@ -70,6 +71,7 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
     (text: string, backgroundColor: string) => showBar(text, { backgroundColor, durationMs: SNACKBAR_MS }),
     [showBar],
   );
+  const copy = useMealCopy({ userId, gregorianDate, bar });
 
   const _navigateToAddMeal = async (mealType: string) => {
     const result = await pushForResult(navigation, 'AddMeal', { userId, mealType, date: gregorianDate });
@@ -141,6 +143,7 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
           meal={meal}
           onAdd={(mealType) => void _navigateToAddMeal(mealType)}
           onDeleteItem={(id) => void _deleteMealItem(id)}
+          onCopy={copy.open && ((chosen) => copy.open?.(chosen, data.meals.map((slot) => slot.type)))}
         />
       ))}
       <WaterCard waterDrunk={data.waterDrunk} waterCount={_waterCount} onCupTap={(count) => void _handleCupTap(count)} />
@@ -153,5 +156,11 @@ export function useDayDiary({ navigation, userId, gregorianDate, load }: Options
     </>
   );
 
-  return { futureDashboardData, _fetchData, bar, cards, dialog: confirm.dialog };
+  return { futureDashboardData, _fetchData, bar, cards, dialog: (
+      <>
+        {confirm.dialog}
+        {copy.chooser}
+      </>
+    ),
+  };
 }

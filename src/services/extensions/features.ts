@@ -3,9 +3,28 @@ import { useEffect, useState } from 'react';
 import { extensionJson, extensionUrl, ExtensionHttpException, getExtension } from './http';
 import { isJsonArray } from '../../wire/json';
 
-export type ExtensionFeature = 'delete_activity' | 'weights' | 'export';
+export type ExtensionFeature =
+  | 'delete_activity'
+  | 'weights'
+  | 'export'
+  | 'sign_in_code'
+  | 'logout'
+  | 'delete_account'
+  | 'recent_foods'
+  | 'copy_meal'
+  | 'own_foods';
 
-const KNOWN: readonly ExtensionFeature[] = ['delete_activity', 'weights', 'export'];
+const KNOWN: readonly ExtensionFeature[] = [
+  'delete_activity',
+  'weights',
+  'export',
+  'sign_in_code',
+  'logout',
+  'delete_account',
+  'recent_foods',
+  'copy_meal',
+  'own_foods',
+];
 
 const NONE: ReadonlySet<ExtensionFeature> = new Set();
 

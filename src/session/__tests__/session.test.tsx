@@ -40,8 +40,10 @@ test('a day load refused before the navigator listens still ends the session', a
   expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
   expect(await screen.findByText('ورود سریع')).toBeTruthy();
   expect(await AsyncStorage.getItem('logged_in_userId')).toBeNull();
-  // The dashboard took the refused load over: nothing was asked again.
-  expect(fetch).toHaveBeenCalledTimes(1);
+  // The dashboard took the refused load over: the day was not asked again (the sign-in form
+  // then asks only what the backend offers).
+  const dayLoads = fetch.mock.calls.filter(([url]) => String(url).includes('/dashboard_data.php'));
+  expect(dayLoads).toHaveLength(1);
 });
 
 // The owner on its own: a stack of two stand-in screens that show who the session holds.
@@ -147,6 +149,31 @@ describe('the session owner', () => {
     expect(signInScreensMounted).toBe(mountedBefore + 1);
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
     expect(screen.queryByText(SESSION_ENDED_TEXT)).toBeNull();
+  });
+
+  test.each([
+    ['succeeds', () => Promise.resolve(true)],
+    ['fails', () => Promise.reject(new Error('backend gone'))],
+  ])('a logout whose backend call %s ends it there first and signs the device out all the same', async (_how, call) => {
+    await signedInOnDashboard(42);
+    const order: string[] = [];
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem');
+    removeItem.mockImplementationOnce(async () => {
+      order.push('key removed');
+    });
+    await act(() =>
+      session.logOut({
+        endOnBackend: () => {
+          order.push('backend asked');
+          return call();
+        },
+        notice: 'signed out',
+      }),
+    );
+    expect(await screen.findByText('sign-in of nobody')).toBeTruthy();
+    expect(order).toEqual(['backend asked', 'key removed']);
+    expect(stack()).toEqual(['Login']);
+    expect(await screen.findByText('signed out')).toBeTruthy();
   });
 
   test('a logout whose key cannot be removed keeps the user signed in', async () => {

@@ -4,6 +4,7 @@
 // Every table a user owns carries the user id first in its primary key, and every statement
 // of the store on such a table names the user, so the tables could be distributed by user id.
 import type { PoolClient } from 'pg';
+import { fillPieceGramsSql } from '../piecesSql';
 
 export interface PgMigration {
   version: number;
@@ -142,6 +143,33 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     `,
   },
   {
+    // A number alone no longer signs in: a one-time code sent to it does. Codes are kept here,
+    // only as keyed hashes, so that every process and machine sees the same codes, tries and limits.
+    version: 5,
+    name: 'sign-in codes and the deployment secrets',
+    sql: `
+      CREATE TABLE sign_in_codes (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('sign_in', 'delete_account')),
+        address TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0 CHECK (tries >= 0),
+        used_at BIGINT
+      );
+      CREATE INDEX sign_in_codes_mobile ON sign_in_codes (mobile, created_at);
+      CREATE INDEX sign_in_codes_address ON sign_in_codes (address, created_at);
+      CREATE INDEX sign_in_codes_age ON sign_in_codes (created_at);
+
+      CREATE TABLE server_secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+  {
     // A deleted weight with a client key stays as a marked row, so that the key sent again (a
     // device whose answer was lost) is answered as the first time and stores nothing. Lists read
     // only the rows not marked. Export pages continue from their cursor through an index in the
@@ -155,6 +183,50 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
         WHERE deleted_at IS NULL;
       CREATE INDEX meal_items_export ON meal_items (user_id, meal_date,
         (CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END), id);
+    `,
+  },
+  {
+    // One piece of a food eaten by the piece weighs what it weighs, not 100 g: a column of the
+    // catalogue, filled here for the sample foods of a catalogue loaded before. The user's own
+    // foods, found by their search key (unique per user, compared byte by byte), and a version of
+    // each user's own foods that every change raises (the search's copies are checked against it).
+    // A copied meal's client key and count, so that a copy sent again copies once. The recent foods
+    // of a slot read the slot's days by index.
+    version: 7,
+    name: 'piece weights, own foods, meal copies',
+    sql: `
+      ALTER TABLE foods ADD COLUMN piece_grams INTEGER CHECK (piece_grams BETWEEN 1 AND 2000);
+      ${fillPieceGramsSql()}
+
+      CREATE TABLE own_foods (
+        user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        id BIGINT GENERATED ALWAYS AS IDENTITY,
+        name TEXT NOT NULL,
+        name_key TEXT COLLATE "C" NOT NULL CHECK (name_key <> ''),
+        calories_per_100g INTEGER NOT NULL CHECK (calories_per_100g BETWEEN 0 AND 900),
+        piece_grams INTEGER CHECK (piece_grams BETWEEN 1 AND 2000),
+        created_at BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, id),
+        UNIQUE (user_id, name_key)
+      );
+      CREATE INDEX own_foods_id ON own_foods (id);
+      CREATE INDEX own_foods_name ON own_foods (user_id, name);
+
+      CREATE TABLE own_food_versions (
+        user_id BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        version BIGINT NOT NULL CHECK (version > 0)
+      );
+
+      CREATE TABLE meal_copies (
+        user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_key TEXT NOT NULL,
+        copied INTEGER NOT NULL CHECK (copied >= 0),
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, client_key)
+      );
+
+      CREATE INDEX meal_items_slot ON meal_items (user_id, meal_slot, meal_date) INCLUDE (food_name, id);
     `,
   },
 ];

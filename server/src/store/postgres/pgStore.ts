@@ -2,18 +2,32 @@
 // holds a pool of connections to one database and keeps nothing of its own that another
 // process would need to see (the food index is a copy of a list that only seeding changes).
 import pg, { type Pool, type PoolClient, type QueryArrayConfig } from 'pg';
+import type { MealSlot } from '../../domain/diary';
+import { searchKey } from '../../domain/text';
 import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
+import { OwnFoodCache } from '../ownFoodCache';
+import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
   AttemptWindow,
+  CodeIssue,
+  CodeLimits,
+  CodePurpose,
   DayRecord,
   DiaryCursor,
   DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
+  LiveCode,
+  MealCopyRequest,
+  NewCode,
   NewMealItem,
   NewWeight,
+  OwnFoodInput,
+  OwnFoodRecord,
+  OwnFoodRefusal,
+  RecentFoodRecord,
   Removal,
   SessionDay,
   SignInRequest,
@@ -45,6 +59,8 @@ export interface PgStoreOptions {
 const CLIENT_WAIT_MARGIN_MS = 500;
 
 const INT8 = 20;
+/** First half of the advisory lock keys of code requests ("code"). */
+const CODE_LOCK = 0x636f6465;
 const DATE = 1082;
 
 /**
@@ -142,6 +158,29 @@ const DIARY_ROWS_SQL = `SELECT to_char(day, 'YYYY-MM-DD'), kind, ord, id, slot, 
  */
 const DAY_LOCK = 0x76646179; // "vday"
 const WEIGHTS_LOCK = 0x76776774; // "vwgt"
+
+/** The SQLite store's recent foods of a slot: by days eaten on, then by the latest entry. */
+const RECENT_FOODS_SQL = `WITH per_food AS (
+    SELECT food_name, COUNT(DISTINCT meal_date) AS days, MAX(meal_date) AS last_day FROM meal_items
+    WHERE user_id = $1 AND meal_slot = $2 AND meal_date >= $3::date
+    GROUP BY food_name
+  ), top AS (
+    SELECT food_name, days, last_day,
+           (SELECT MAX(id) FROM meal_items i WHERE i.user_id = $1 AND i.meal_slot = $2
+              AND i.meal_date = p.last_day AND i.food_name = p.food_name) AS last_id
+    FROM per_food p
+    ORDER BY days DESC, last_day DESC, last_id DESC LIMIT $4
+  )
+  SELECT t.food_name, m.unit, m.quantity, m.calories, o.calories_per_100g, o.piece_grams
+  FROM top t
+  JOIN meal_items m ON m.user_id = $1 AND m.id = t.last_id
+  LEFT JOIN own_foods o ON o.user_id = $1 AND o.name = t.food_name
+  ORDER BY t.days DESC, t.last_day DESC, t.last_id DESC`;
+
+type OwnFoodRow = [number, string, number, number | null];
+const toOwnFood = (r: OwnFoodRow): OwnFoodRecord => ({ id: r[0], name: r[1], caloriesPer100g: r[2], pieceGrams: r[3] });
+const OWN_FOOD_COLUMNS = 'id, name, calories_per_100g, piece_grams';
+const UNIQUE_VIOLATION = '23505';
 
 const Q = {
   sessionByToken: statement('session_by_token', 'SELECT user_id, expires_at FROM sessions WHERE token_hash = $1'),
@@ -246,7 +285,100 @@ const Q = {
   ),
   weightOwner: statement('weight_owner', 'SELECT user_id FROM weights WHERE id = $1 AND deleted_at IS NULL'),
   diaryRows: statement('diary_rows', DIARY_ROWS_SQL),
+  // Writers of one user's own foods or copies take turns, so that counts and keys hold.
+  lockUser: statement('lock_user', 'SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE'),
+  ownFoods: statement('own_foods', `SELECT ${OWN_FOOD_COLUMNS} FROM own_foods WHERE user_id = $1`),
+  ownFoodByKey: statement('own_food_by_key', 'SELECT id FROM own_foods WHERE user_id = $1 AND name_key = $2'),
+  countOwnFoods: statement('count_own_foods', 'SELECT COUNT(*) FROM own_foods WHERE user_id = $1'),
+  insertOwnFood: statement(
+    'insert_own_food',
+    `INSERT INTO own_foods (user_id, name, name_key, calories_per_100g, piece_grams, created_at, updated_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $6) RETURNING ${OWN_FOOD_COLUMNS}`,
+  ),
+  updateOwnFood: statement(
+    'update_own_food',
+    `UPDATE own_foods SET name = $3, name_key = $4, calories_per_100g = $5, piece_grams = $6, updated_at = $7
+     WHERE user_id = $1 AND id = $2 RETURNING ${OWN_FOOD_COLUMNS}`,
+  ),
+  deleteOwnFood: statement('delete_own_food', 'DELETE FROM own_foods WHERE user_id = $1 AND id = $2'),
+  ownFoodOwner: statement('own_food_owner', 'SELECT user_id FROM own_foods WHERE id = $1'),
+  // The catalogue search's order: earliest match first, then shorter names, then older foods.
+  sessionOwnFoodVersion: statement(
+    'session_own_food_version',
+    `SELECT s.user_id, COALESCE(v.version, 0) FROM sessions s
+     LEFT JOIN own_food_versions v ON v.user_id = s.user_id
+     WHERE s.token_hash = $1 AND s.expires_at > $2`,
+  ),
+  ownFoodsWithKeys: statement('own_foods_with_keys', `SELECT ${OWN_FOOD_COLUMNS}, name_key FROM own_foods WHERE user_id = $1`),
+  bumpOwnFoods: statement(
+    'bump_own_foods',
+    `INSERT INTO own_food_versions AS v (user_id, version) VALUES ($1, 1)
+     ON CONFLICT (user_id) DO UPDATE SET version = v.version + 1`,
+  ),
+  recentFoods: statement('recent_foods', RECENT_FOODS_SQL),
+  copyByKey: statement('copy_by_key', 'SELECT copied FROM meal_copies WHERE user_id = $1 AND client_key = $2'),
+  countMeal: statement(
+    'count_meal',
+    'SELECT COUNT(*) FROM meal_items WHERE user_id = $1 AND meal_date = $2 AND meal_slot = $3',
+  ),
+  countDay: statement('count_day', 'SELECT COUNT(*) FROM meal_items WHERE user_id = $1 AND meal_date = $2'),
+  insertCopy: statement(
+    'insert_copy',
+    'INSERT INTO meal_copies (user_id, client_key, copied, created_at) VALUES ($1, $2, $3, $4)',
+  ),
+  copyItems: statement(
+    'copy_items',
+    `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
+     SELECT user_id, $4::date, $5::text, food_name, calories, quantity, unit, $6::bigint FROM meal_items
+     WHERE user_id = $1 AND meal_date = $2::date AND meal_slot = $3::text ORDER BY id`,
+  ),
+  secret: statement('secret', 'SELECT value FROM server_secrets WHERE name = $1'),
+  insertSecret: statement(
+    'insert_secret',
+    'INSERT INTO server_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING',
+  ),
+  // Code requests for one number, and for one address, wait for each other here until commit.
+  lockCodes: statement(
+    'lock_codes',
+    `SELECT pg_advisory_xact_lock(${CODE_LOCK}, hashtext('number:' || $1)),
+            pg_advisory_xact_lock(${CODE_LOCK}, hashtext('address:' || $2))`,
+  ),
+  deleteOldCodes: statement('delete_old_codes', 'DELETE FROM sign_in_codes WHERE created_at <= $1'),
+  codeCounts: statement(
+    'code_counts',
+    `SELECT (SELECT MAX(created_at) FROM sign_in_codes WHERE mobile = $1),
+            (SELECT COUNT(*) FROM sign_in_codes WHERE mobile = $1 AND created_at > $3),
+            (SELECT MIN(created_at) FROM sign_in_codes WHERE mobile = $1 AND created_at > $3),
+            (SELECT COUNT(*) FROM sign_in_codes WHERE address = $2 AND created_at > $3),
+            (SELECT MIN(created_at) FROM sign_in_codes WHERE address = $2 AND created_at > $3)`,
+  ),
+  insertCode: statement(
+    'insert_code',
+    `INSERT INTO sign_in_codes (mobile, purpose, address, code_hash, created_at, expires_at)
+     VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+  ),
+  deleteCode: statement('delete_code', 'DELETE FROM sign_in_codes WHERE id = $1'),
+  newestCode: statement(
+    'newest_code',
+    `SELECT id, code_hash, tries, expires_at, used_at FROM sign_in_codes
+     WHERE mobile = $1 AND purpose = $2 ORDER BY created_at DESC, id DESC LIMIT 1`,
+  ),
+  missCode: statement(
+    'miss_code',
+    'UPDATE sign_in_codes SET tries = tries + 1 WHERE id = $1 AND used_at IS NULL AND tries < $2 RETURNING tries',
+  ),
+  useCode: statement(
+    'use_code',
+    `UPDATE sign_in_codes SET used_at = $1
+     WHERE id = $2 AND used_at IS NULL AND tries < $3 AND expires_at > $1 RETURNING id`,
+  ),
+  userMobile: statement('user_mobile', 'SELECT mobile FROM users WHERE id = $1'),
+  deleteCodesOf: statement('delete_codes_of', 'DELETE FROM sign_in_codes WHERE mobile = $1'),
+  deleteUser: statement('delete_user', 'DELETE FROM users WHERE id = $1 RETURNING mobile'),
 };
+
+/** The window of the hourly code limits; older codes are of no use and are removed. */
+const HOUR_MS = 60 * 60 * 1000;
 
 /** How often one process clears out expired sessions and attempt windows. */
 const SWEEP_EVERY_MS = 60_000;
@@ -254,6 +386,7 @@ const SWEEP_EVERY_MS = 60_000;
 export class PgStore implements Store {
   private sessionsSweptAt = -Infinity;
   private attemptsSweptAt = -Infinity;
+  private readonly ownFoodCache = new OwnFoodCache();
 
   private constructor(
     private readonly pool: Pool,
@@ -283,13 +416,15 @@ export class PgStore implements Store {
       const foods = await inTransaction(setup, async (c) => {
         await migratePg(c);
         if (options.seed ?? true) await seedCataloguePg(c);
-        return (await c.query<[number, string, number, string]>({
-          text: 'SELECT id, name, calories_per_100g, unit FROM foods',
+        return (await c.query<[number, string, number, string, number | null]>({
+          text: 'SELECT id, name, calories_per_100g, unit, piece_grams FROM foods',
           rowMode: 'array',
         })).rows;
       });
       await setup.end();
-      const index = new FoodIndex(foods.map(([id, name, caloriesPer100g, unit]) => ({ id, name, caloriesPer100g, unit })));
+      const index = new FoodIndex(
+        foods.map(([id, name, caloriesPer100g, unit, pieceGrams]) => ({ id, name, caloriesPer100g, unit, pieceGrams })),
+      );
       return new PgStore(pool, index);
     } catch (error) {
       await pool.end().catch(() => undefined);
@@ -303,28 +438,17 @@ export class PgStore implements Store {
   }
 
   async signIn(r: SignInRequest): Promise<{ userId: number; created: boolean }> {
-    const result = await inTransaction(this.pool, async (c) => {
-      let created = false;
-      const one = async (config: Omit<QueryArrayConfig, 'values'>, values: unknown[]) =>
-        (await c.query<[number]>({ ...config, values })).rows[0]?.[0];
-      let userId = await one(Q.userByMobile, [r.mobile]);
-      if (userId === undefined) {
-        userId = await one(Q.insertUser, [r.mobile, r.newUser.dailyCalories, r.newUser.target, r.today, r.nowMs]);
-        created = userId !== undefined;
-        // Another process created this user a moment ago; its row is committed now.
-        userId ??= await one(Q.userByMobile, [r.mobile]);
-        if (userId === undefined) throw new Error('the user of a sign-in could be neither found nor created');
-      }
-      if (r.replacesTokenHash) await c.query({ ...Q.deleteSession, values: [r.replacesTokenHash] });
-      await c.query({ ...Q.insertSession, values: [userId, r.tokenHash, r.nowMs, r.expiresAtMs] });
-      return { userId, created };
-    });
-    // Outside the sign-in's transaction, which then never waits on rows another sign-in holds.
-    if (r.nowMs - this.sessionsSweptAt >= SWEEP_EVERY_MS) {
-      this.sessionsSweptAt = r.nowMs;
-      await this.pool.query({ ...Q.deleteExpiredSessions, values: [r.nowMs] });
-    }
+    const result = await inTransaction(this.pool, (c) => openSession(c, r));
+    await this.sweepSessions(r.nowMs);
     return result;
+  }
+
+  /** Outside the sign-in's transaction, which then never waits on rows another sign-in holds. */
+  private async sweepSessions(nowMs: number): Promise<void> {
+    if (nowMs - this.sessionsSweptAt >= SWEEP_EVERY_MS) {
+      this.sessionsSweptAt = nowMs;
+      await this.pool.query({ ...Q.deleteExpiredSessions, values: [nowMs] });
+    }
   }
 
   async sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined> {
@@ -468,10 +592,217 @@ export class PgStore implements Store {
     if (!this.pool.ended) await this.pool.end();
   }
 
+  // Own foods, recent foods and copies
+
+  async ownFoods(userId: number): Promise<OwnFoodRecord[]> {
+    return (await this.rows<OwnFoodRow>(Q.ownFoods, [userId])).map(toOwnFood);
+  }
+
+  async addOwnFood(userId: number, food: OwnFoodInput, nowMs: number, limit: number): Promise<OwnFoodRecord | OwnFoodRefusal> {
+    const key = searchKey(food.name);
+    try {
+      return await inTransaction(this.pool, async (c): Promise<OwnFoodRecord | OwnFoodRefusal> => {
+        const rows = async <R extends unknown[]>(config: Omit<QueryArrayConfig, 'values'>, values: unknown[]) =>
+          (await c.query<R>({ ...config, values })).rows;
+        await rows(Q.lockUser, [userId]);
+        if ((await rows(Q.ownFoodByKey, [userId, key])).length > 0) return 'duplicate';
+        if ((await rows<[number]>(Q.countOwnFoods, [userId]))[0][0] >= limit) return 'full';
+        const [row] = await rows<OwnFoodRow>(Q.insertOwnFood, [userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs]);
+        await rows(Q.bumpOwnFoods, [userId]);
+        return toOwnFood(row);
+      });
+    } catch (error) {
+      // Writers take turns by the user's row, so the unique key is only the last guard.
+      if ((error as { code?: string }).code === UNIQUE_VIOLATION) return 'duplicate';
+      throw error;
+    }
+  }
+
+  async updateOwnFood(
+    userId: number,
+    foodId: number,
+    food: OwnFoodInput,
+    nowMs: number,
+  ): Promise<OwnFoodRecord | 'duplicate' | 'not_owner' | 'missing'> {
+    const key = searchKey(food.name);
+    try {
+      return await inTransaction(this.pool, async (c) => {
+        const rows = async <R extends unknown[]>(config: Omit<QueryArrayConfig, 'values'>, values: unknown[]) =>
+          (await c.query<R>({ ...config, values })).rows;
+        await rows(Q.lockUser, [userId]);
+        const [owner] = await rows<[number]>(Q.ownFoodOwner, [foodId]);
+        if (!owner) return 'missing' as const;
+        if (owner[0] !== userId) return 'not_owner' as const;
+        const [same] = await rows<[number]>(Q.ownFoodByKey, [userId, key]);
+        if (same && same[0] !== foodId) return 'duplicate' as const;
+        const [row] = await rows<OwnFoodRow>(Q.updateOwnFood, [
+          userId,
+          foodId,
+          food.name,
+          key,
+          food.caloriesPer100g,
+          food.pieceGrams,
+          nowMs,
+        ]);
+        // Deleted by another request since the owner was read.
+        if (!row) return 'missing' as const;
+        await rows(Q.bumpOwnFoods, [userId]);
+        return toOwnFood(row);
+      });
+    } catch (error) {
+      if ((error as { code?: string }).code === UNIQUE_VIOLATION) return 'duplicate';
+      throw error;
+    }
+  }
+
+  async deleteOwnFood(userId: number, foodId: number): Promise<Removal> {
+    const removed = await inTransaction(this.pool, async (c) => {
+      if (((await c.query({ ...Q.deleteOwnFood, values: [userId, foodId] })).rowCount ?? 0) === 0) return false;
+      await c.query({ ...Q.bumpOwnFoods, values: [userId] });
+      return true;
+    });
+    if (removed) return 'removed';
+    return (await this.rows(Q.ownFoodOwner, [foodId])).length > 0 ? 'not_owner' : 'missing';
+  }
+
+  async sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
+    const key = searchKey(query);
+    if (key.length === 0 || limit <= 0) return [];
+    const [session] = await this.rows<[number, number]>(Q.sessionOwnFoodVersion, [tokenHash, nowMs]);
+    if (!session) return [];
+    const [userId, version] = session;
+    const list = await this.ownFoodCache.list(userId, version, async () =>
+      (await this.rows<[...OwnFoodRow, string]>(Q.ownFoodsWithKeys, [userId])).map((r) => ({
+        ...toOwnFood([r[0], r[1], r[2], r[3]]),
+        key: r[4],
+      })),
+    );
+    return list.search(key, limit);
+  }
+
+  async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {
+    return (await this.rows<RecentRow>(Q.recentFoods, [userId, slot, fromDate, limit])).map((r) => recentFood(r, this.foodIndex));
+  }
+
+  async copyMeal(copy: MealCopyRequest, nowMs: number, dayLimit: number): Promise<number | undefined> {
+    const { userId, fromDate, fromSlot, toDate, toSlot, clientKey } = copy;
+    return inTransaction(this.pool, async (c) => {
+      const rows = async <R extends unknown[]>(config: Omit<QueryArrayConfig, 'values'>, values: unknown[]) =>
+        (await c.query<R>({ ...config, values })).rows;
+      // A second request with the same key waits here for the first and then finds its count;
+      // the target day's lock holds its count against adds racing the copy.
+      await rows(Q.lockUser, [userId]);
+      await rows(Q.lockDay, [userId, toDate]);
+      const [done] = await rows<[number]>(Q.copyByKey, [userId, clientKey]);
+      if (done) return done[0];
+      const [[count]] = await rows<[number]>(Q.countMeal, [userId, fromDate, fromSlot]);
+      if (count > 0 && (await rows<[number]>(Q.countDay, [userId, toDate]))[0][0] + count > dayLimit) return undefined;
+      await rows(Q.insertCopy, [userId, clientKey, count, nowMs]);
+      if (count > 0) await rows(Q.copyItems, [userId, fromDate, fromSlot, toDate, toSlot, nowMs]);
+      return count;
+    });
+  }
+
+  async secret(name: string, make: () => string): Promise<string> {
+    const [found] = await this.rows<[string]>(Q.secret, [name]);
+    if (found) return found[0];
+    await this.pool.query({ ...Q.insertSecret, values: [name, make()] });
+    // Another process may have put its own first: that one holds for everybody.
+    return (await this.rows<[string]>(Q.secret, [name]))[0][0];
+  }
+
+  async addCode(code: NewCode, limits: CodeLimits): Promise<CodeIssue> {
+    const hourAgo = code.nowMs - HOUR_MS;
+    return inTransaction(this.pool, async (c): Promise<CodeIssue> => {
+      await c.query({ ...Q.lockCodes, values: [code.mobile, code.address] });
+      await c.query({ ...Q.deleteOldCodes, values: [hourAgo] });
+      const [[last, ofNumber, firstOfNumber, ofAddress, firstOfAddress]] = (
+        await c.query<[number | null, number, number | null, number, number | null]>({
+          ...Q.codeCounts,
+          values: [code.mobile, code.address, hourAgo],
+        })
+      ).rows;
+      if (last !== null && code.nowMs - last < limits.resendMs) return { refused: 'resend', retryAtMs: last + limits.resendMs };
+      if (ofNumber >= limits.perNumberPerHour) return { refused: 'number', retryAtMs: firstOfNumber! + HOUR_MS };
+      if (ofAddress >= limits.perAddressPerHour) return { refused: 'address', retryAtMs: firstOfAddress! + HOUR_MS };
+      const values = [code.mobile, code.purpose, code.address, code.codeHash, code.nowMs, code.expiresAtMs];
+      const [[codeId]] = (await c.query<[number]>({ ...Q.insertCode, values })).rows;
+      return { codeId };
+    });
+  }
+
+  async dropCode(codeId: number): Promise<void> {
+    await this.pool.query({ ...Q.deleteCode, values: [codeId] });
+  }
+
+  async liveCode(mobile: string, purpose: CodePurpose, nowMs: number, maxTries: number): Promise<LiveCode | undefined> {
+    const [row] = await this.rows<[number, string, number, number, number | null]>(Q.newestCode, [mobile, purpose]);
+    if (!row || row[4] !== null || row[2] >= maxTries || row[3] <= nowMs) return undefined;
+    return { id: row[0], codeHash: row[1], tries: row[2], expiresAtMs: row[3] };
+  }
+
+  async missCode(codeId: number, maxTries: number): Promise<number | undefined> {
+    return (await this.rows<[number]>(Q.missCode, [codeId, maxTries]))[0]?.[0];
+  }
+
+  async signInWithCode(
+    codeId: number,
+    maxTries: number,
+    request: SignInRequest,
+  ): Promise<{ userId: number; created: boolean } | undefined> {
+    const result = await inTransaction(this.pool, async (c) => {
+      const used = await c.query({ ...Q.useCode, values: [request.nowMs, codeId, maxTries] });
+      if ((used.rowCount ?? 0) === 0) return undefined;
+      return openSession(c, request);
+    });
+    await this.sweepSessions(request.nowMs);
+    return result;
+  }
+
+  async endSession(tokenHash: string): Promise<void> {
+    await this.pool.query({ ...Q.deleteSession, values: [tokenHash] });
+  }
+
+  async userMobile(userId: number): Promise<string | undefined> {
+    return (await this.rows<[string]>(Q.userMobile, [userId]))[0]?.[0];
+  }
+
+  async deleteUser(userId: number, code?: { codeId: number; maxTries: number; nowMs: number }): Promise<boolean> {
+    return inTransaction(this.pool, async (c) => {
+      if (code) {
+        const used = await c.query({ ...Q.useCode, values: [code.nowMs, code.codeId, code.maxTries] });
+        if ((used.rowCount ?? 0) === 0) return false;
+      }
+      // Sessions, meal items, water, activities and weights go with the user (ON DELETE CASCADE).
+      const [row] = (await c.query<[string]>({ ...Q.deleteUser, values: [userId] })).rows;
+      if (!row) return false;
+      await c.query({ ...Q.deleteCodesOf, values: [row[0]] });
+      return true;
+    });
+  }
+
   /** The pool, for tools that fill a database in bulk (benchmarks) and for tests. */
   get connection(): Pool {
     return this.pool;
   }
+}
+
+/** The user of the number (made when there is none) and a new session for it, on a connection in a transaction. */
+async function openSession(c: PoolClient, r: SignInRequest): Promise<{ userId: number; created: boolean }> {
+  let created = false;
+  const one = async (config: Omit<QueryArrayConfig, 'values'>, values: unknown[]) =>
+    (await c.query<[number]>({ ...config, values })).rows[0]?.[0];
+  let userId = await one(Q.userByMobile, [r.mobile]);
+  if (userId === undefined) {
+    userId = await one(Q.insertUser, [r.mobile, r.newUser.dailyCalories, r.newUser.target, r.today, r.nowMs]);
+    created = userId !== undefined;
+    // Another process created this user a moment ago; its row is committed now.
+    userId ??= await one(Q.userByMobile, [r.mobile]);
+    if (userId === undefined) throw new Error('the user of a sign-in could be neither found nor created');
+  }
+  if (r.replacesTokenHash) await c.query({ ...Q.deleteSession, values: [r.replacesTokenHash] });
+  await c.query({ ...Q.insertSession, values: [userId, r.tokenHash, r.nowMs, r.expiresAtMs] });
+  return { userId, created };
 }
 
 /** Runs `work` in a transaction on one connection; a deadlock or serialization failure runs it again. */

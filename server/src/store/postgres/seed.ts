@@ -15,9 +15,16 @@ export async function seedCataloguePg(client: PoolClient): Promise<{ foods: bool
         category.name,
       ]);
       await client.query(
-        `INSERT INTO foods (category_id, name, calories_per_100g, unit)
-         SELECT $1, name, calories, $4 FROM unnest($2::text[], $3::int[]) AS f(name, calories)`,
-        [rows[0].id, category.foods.map(([name]) => name), category.foods.map(([, calories]) => calories), SEED_FOOD_UNIT],
+        `INSERT INTO foods (category_id, name, calories_per_100g, unit, piece_grams)
+         SELECT $1, name, calories, $4, piece_grams
+         FROM unnest($2::text[], $3::int[], $5::int[]) AS f(name, calories, piece_grams)`,
+        [
+          rows[0].id,
+          category.foods.map(([name]) => name),
+          category.foods.map(([, calories]) => calories),
+          SEED_FOOD_UNIT,
+          category.foods.map(([, , pieceGrams]) => pieceGrams ?? null),
+        ],
       );
     }
     result.foods = true;

@@ -1,6 +1,7 @@
 // Versioned schema changes, applied in order at start-up. Never edit a released step:
 // add a new one, since databases already past it will not run it again.
 import type Database from 'better-sqlite3';
+import { fillPieceGramsSql } from '../piecesSql';
 
 export interface Migration {
   version: number;
@@ -200,6 +201,33 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // A number alone no longer signs in: a one-time code sent to it does. Codes are kept here,
+    // only as keyed hashes, so that every process sees the same codes, tries and limits.
+    version: 5,
+    name: 'sign-in codes and the deployment secrets',
+    sql: `
+      CREATE TABLE sign_in_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('sign_in', 'delete_account')),
+        address TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0 CHECK (tries >= 0),
+        used_at INTEGER
+      );
+      CREATE INDEX sign_in_codes_mobile ON sign_in_codes(mobile, created_at);
+      CREATE INDEX sign_in_codes_address ON sign_in_codes(address, created_at);
+      CREATE INDEX sign_in_codes_age ON sign_in_codes(created_at);
+
+      CREATE TABLE server_secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
     // A deleted weight with a client key stays as a marked row, so that the key sent again (a
     // device whose answer was lost) is answered as the first time and stores nothing. Lists read
     // only the rows not marked. Export pages continue from their cursor through an index in the
@@ -214,6 +242,48 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE deleted_at IS NULL;
       CREATE INDEX meal_items_export ON meal_items(user_id, meal_date,
         (CASE meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END), id);
+    `,
+  },
+  {
+    // One piece of a food eaten by the piece weighs what it weighs, not 100 g: a column of the
+    // catalogue, filled here for the sample foods of a catalogue loaded before. The user's own
+    // foods, found by their search key (unique per user), and a version of each user's own foods
+    // that every change raises (the search's copies are checked against it). A copied meal's client
+    // key and count, so that a copy sent again copies once. The recent foods of a slot read the
+    // slot's days by index.
+    version: 7,
+    name: 'piece weights, own foods, meal copies',
+    sql: `
+      ALTER TABLE foods ADD COLUMN piece_grams INTEGER CHECK (piece_grams BETWEEN 1 AND 2000);
+      ${fillPieceGramsSql()}
+
+      CREATE TABLE own_foods (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        name_key TEXT NOT NULL CHECK (name_key <> ''),
+        calories_per_100g INTEGER NOT NULL CHECK (calories_per_100g BETWEEN 0 AND 900),
+        piece_grams INTEGER CHECK (piece_grams BETWEEN 1 AND 2000),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX own_foods_key ON own_foods(user_id, name_key);
+      CREATE INDEX own_foods_name ON own_foods(user_id, name);
+
+      CREATE TABLE own_food_versions (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        version INTEGER NOT NULL CHECK (version > 0)
+      );
+
+      CREATE TABLE meal_copies (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_key TEXT NOT NULL,
+        copied INTEGER NOT NULL CHECK (copied >= 0),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, client_key)
+      ) WITHOUT ROWID;
+
+      CREATE INDEX meal_items_slot ON meal_items(user_id, meal_slot, meal_date, food_name);
     `,
   },
 ];

@@ -11,11 +11,13 @@ export function seedCatalogue(db: Database.Database): { foods: boolean; workouts
     if (count('food_categories') === 0 && count('foods') === 0) {
       const addCategory = db.prepare('INSERT INTO food_categories (name) VALUES (?)');
       const addFood = db.prepare(
-        'INSERT INTO foods (category_id, name, calories_per_100g, unit) VALUES (?, ?, ?, ?)',
+        'INSERT INTO foods (category_id, name, calories_per_100g, unit, piece_grams) VALUES (?, ?, ?, ?, ?)',
       );
       for (const category of SEED_FOOD_CATEGORIES) {
         const categoryId = addCategory.run(category.name).lastInsertRowid;
-        for (const [name, calories] of category.foods) addFood.run(categoryId, name, calories, SEED_FOOD_UNIT);
+        for (const [name, calories, pieceGrams] of category.foods) {
+          addFood.run(categoryId, name, calories, SEED_FOOD_UNIT, pieceGrams ?? null);
+        }
       }
       result.foods = true;
     }

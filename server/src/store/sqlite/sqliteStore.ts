@@ -2,19 +2,33 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { MealSlot } from '../../domain/diary';
+import { searchKey } from '../../domain/text';
 import { type DayRow, dayOfRows, sessionDayOfRows } from '../dayRows';
 import { FoodIndex } from '../foodIndex';
+import { OwnFoodCache } from '../ownFoodCache';
+import { recentFood, type RecentRow } from '../recentFoods';
 import type {
   ActivityRecord,
   AttemptWindow,
+  CodeIssue,
+  CodeLimits,
+  CodePurpose,
   DayRecord,
   DiaryCursor,
   DiaryResume,
   DiaryRow,
   FoodCategoryRecord,
   FoodRecord,
+  LiveCode,
+  MealCopyRequest,
+  NewCode,
   NewMealItem,
   NewWeight,
+  OwnFoodInput,
+  OwnFoodRecord,
+  OwnFoodRefusal,
+  RecentFoodRecord,
   Removal,
   SessionDay,
   SignInRequest,
@@ -79,6 +93,8 @@ const OPEN_BUSY_TIMEOUT_MS = 5000;
  */
 const SERVING_BUSY_TIMEOUT_MS = 10;
 const FIRST_PAUSE_MS = 5;
+/** The window of the hourly code limits; older codes are of no use and are removed. */
+const HOUR_MS = 60 * 60 * 1000;
 const LONGEST_PAUSE_MS = 100;
 
 /** SQLITE_BUSY and its variants: the lock is taken, the statement did nothing. */
@@ -160,6 +176,32 @@ const DIARY_ROWS_SQL = `SELECT day, kind, ord, id, slot, name, quantity, unit, c
   ORDER BY day, kind, ord, id
   LIMIT @limit`;
 
+/**
+ * The foods of a user's slot since a day, by the days they were eaten on (most first), then by
+ * their latest entry; each with that entry and the user's own food of exactly its name.
+ */
+const RECENT_FOODS_SQL = `WITH per_food AS (
+    SELECT food_name, COUNT(DISTINCT meal_date) AS days, MAX(meal_date) AS last_day FROM meal_items
+    WHERE user_id = @user AND meal_slot = @slot AND meal_date >= @from
+    GROUP BY food_name
+  ), top AS (
+    SELECT food_name, days, last_day,
+           (SELECT MAX(id) FROM meal_items i WHERE i.user_id = @user AND i.meal_slot = @slot
+              AND i.meal_date = p.last_day AND i.food_name = p.food_name) AS last_id
+    FROM per_food p
+    ORDER BY days DESC, last_day DESC, last_id DESC LIMIT @limit
+  )
+  SELECT t.food_name, m.unit, m.quantity, m.calories, o.calories_per_100g, o.piece_grams
+  FROM top t
+  JOIN meal_items m ON m.id = t.last_id
+  LEFT JOIN own_foods o ON o.user_id = @user AND o.name = t.food_name
+  ORDER BY t.days DESC, t.last_day DESC, t.last_id DESC`;
+
+
+type OwnFoodRow = [number, string, number, number | null];
+const toOwnFood = (r: OwnFoodRow): OwnFoodRecord => ({ id: r[0], name: r[1], caloriesPer100g: r[2], pieceGrams: r[3] });
+const OWN_FOOD_COLUMNS = 'id, name, calories_per_100g, piece_grams';
+
 type WeightRow = [number, number, string, string | null];
 const toWeight = (r: WeightRow): WeightRecord => ({ id: r[0], hundredths: r[1], measuredAt: r[2], clientKey: r[3] });
 const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
@@ -171,6 +213,7 @@ const WEIGHT_COLUMNS = 'id, weight_hundredths, measured_at, client_key';
  */
 export class SqliteStore implements Store {
   private readonly foodIndex: FoodIndex;
+  private readonly ownFoodCache = new OwnFoodCache();
   private readonly q;
   /** When this process last removed attempt windows that ran out. */
   private attemptsPrunedAt = -Infinity;
@@ -212,9 +255,10 @@ export class SqliteStore implements Store {
       ),
       deleteItem: db.prepare('DELETE FROM meal_items WHERE id = ? AND user_id = ?'),
       foodCategories: db.prepare<[], FoodCategoryRecord>('SELECT id, name FROM food_categories ORDER BY id'),
-      allFoods: db.prepare<[], { id: number; name: string; calories_per_100g: number; unit: string }>(
-        'SELECT id, name, calories_per_100g, unit FROM foods',
-      ),
+      allFoods: db.prepare<
+        [],
+        { id: number; name: string; calories_per_100g: number; unit: string; piece_grams: number | null }
+      >('SELECT id, name, calories_per_100g, unit, piece_grams FROM foods'),
       workoutCategories: db.prepare<
         [],
         { id: number; title: string; subtitle: string; image_file: string; classes_count: number }
@@ -272,14 +316,105 @@ export class SqliteStore implements Store {
       weightOwner: db.prepare<[number], { user_id: number }>(
         'SELECT user_id FROM weights WHERE id = ? AND deleted_at IS NULL',
       ),
+      secret: db.prepare<[string], { value: string }>('SELECT value FROM server_secrets WHERE name = ?'),
+      insertSecret: db.prepare('INSERT INTO server_secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING'),
+      lastCodeAt: db.prepare<[string], { at: number | null }>('SELECT MAX(created_at) AS at FROM sign_in_codes WHERE mobile = ?'),
+      codesOfNumber: db.prepare<[string, number], { n: number; first: number | null }>(
+        'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sign_in_codes WHERE mobile = ? AND created_at > ?',
+      ),
+      codesOfAddress: db.prepare<[string, number], { n: number; first: number | null }>(
+        'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sign_in_codes WHERE address = ? AND created_at > ?',
+      ),
+      insertCode: db.prepare(
+        `INSERT INTO sign_in_codes (mobile, purpose, address, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      deleteOldCodes: db.prepare('DELETE FROM sign_in_codes WHERE created_at <= ?'),
+      deleteCode: db.prepare('DELETE FROM sign_in_codes WHERE id = ?'),
+      newestCode: db.prepare<
+        [string, string],
+        { id: number; code_hash: string; tries: number; expires_at: number; used_at: number | null }
+      >(
+        `SELECT id, code_hash, tries, expires_at, used_at FROM sign_in_codes
+         WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+      ),
+      missCode: db.prepare<[number, number], { tries: number }>(
+        'UPDATE sign_in_codes SET tries = tries + 1 WHERE id = ? AND used_at IS NULL AND tries < ? RETURNING tries',
+      ),
+      useCode: db.prepare<[number, number, number, number]>(
+        `UPDATE sign_in_codes SET used_at = ?
+         WHERE id = ? AND used_at IS NULL AND tries < ? AND expires_at > ?`,
+      ),
+      userMobile: db.prepare<[number], { mobile: string }>('SELECT mobile FROM users WHERE id = ?'),
+      deleteCodesOf: db.prepare('DELETE FROM sign_in_codes WHERE mobile = ?'),
+      deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
       diaryRows: db
         .prepare<[DiaryResume & { user: number; limit: number }], DiaryRow>(
           DIARY_ROWS_SQL,
         )
         .raw(),
+      ownFoods: db.prepare<[number], OwnFoodRow>(`SELECT ${OWN_FOOD_COLUMNS} FROM own_foods WHERE user_id = ?`).raw(),
+      ownFoodByKey: db.prepare<[number, string], { id: number }>(
+        'SELECT id FROM own_foods WHERE user_id = ? AND name_key = ?',
+      ),
+      countOwnFoods: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM own_foods WHERE user_id = ?'),
+      insertOwnFood: db
+        .prepare<[number, string, string, number, number | null, number, number], OwnFoodRow>(
+          `INSERT INTO own_foods (user_id, name, name_key, calories_per_100g, piece_grams, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${OWN_FOOD_COLUMNS}`,
+        )
+        .raw(),
+      updateOwnFood: db
+        .prepare<[string, string, number, number | null, number, number, number], OwnFoodRow>(
+          `UPDATE own_foods SET name = ?, name_key = ?, calories_per_100g = ?, piece_grams = ?, updated_at = ?
+           WHERE id = ? AND user_id = ? RETURNING ${OWN_FOOD_COLUMNS}`,
+        )
+        .raw(),
+      deleteOwnFood: db.prepare<[number, number]>('DELETE FROM own_foods WHERE id = ? AND user_id = ?'),
+      ownFoodOwner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM own_foods WHERE id = ?'),
+      sessionOwnFoodVersion: db
+        .prepare<[string, number], [number, number]>(
+          `SELECT s.user_id, COALESCE(v.version, 0) FROM sessions s
+           LEFT JOIN own_food_versions v ON v.user_id = s.user_id
+           WHERE s.token_hash = ? AND s.expires_at > ?`,
+        )
+        .raw(),
+      ownFoodsWithKeys: db
+        .prepare<[number], [...OwnFoodRow, string]>(`SELECT ${OWN_FOOD_COLUMNS}, name_key FROM own_foods WHERE user_id = ?`)
+        .raw(),
+      bumpOwnFoods: db.prepare<[number]>(
+        `INSERT INTO own_food_versions (user_id, version) VALUES (?, 1)
+         ON CONFLICT (user_id) DO UPDATE SET version = version + 1`,
+      ),
+      recentFoods: db
+        .prepare<[{ user: number; slot: MealSlot; from: string; limit: number }], RecentRow>(RECENT_FOODS_SQL)
+        .raw(),
+      copyByKey: db.prepare<[number, string], { copied: number }>(
+        'SELECT copied FROM meal_copies WHERE user_id = ? AND client_key = ?',
+      ),
+      countMeal: db.prepare<[number, string, MealSlot], { n: number }>(
+        'SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND meal_date = ? AND meal_slot = ?',
+      ),
+      countDay: db.prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM meal_items WHERE user_id = ? AND meal_date = ?',
+      ),
+      insertCopy: db.prepare<[number, string, number, number]>(
+        'INSERT INTO meal_copies (user_id, client_key, copied, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      copyItems: db.prepare<[{ user: number; from: string; fromSlot: MealSlot; to: string; toSlot: MealSlot; now: number }]>(
+        `INSERT INTO meal_items (user_id, meal_date, meal_slot, food_name, calories, quantity, unit, created_at)
+         SELECT user_id, @to, @toSlot, food_name, calories, quantity, unit, @now FROM meal_items
+         WHERE user_id = @user AND meal_date = @from AND meal_slot = @fromSlot ORDER BY id`,
+      ),
     };
     this.foodIndex = new FoodIndex(
-      this.q.allFoods.all().map((r) => ({ id: r.id, name: r.name, caloriesPer100g: r.calories_per_100g, unit: r.unit })),
+      this.q.allFoods.all().map((r) => ({
+        id: r.id,
+        name: r.name,
+        caloriesPer100g: r.calories_per_100g,
+        unit: r.unit,
+        pieceGrams: r.piece_grams,
+      })),
     );
   }
 
@@ -327,21 +462,24 @@ export class SqliteStore implements Store {
   async signIn(r: SignInRequest): Promise<{ userId: number; created: boolean }> {
     // Immediate: the write lock is taken before the read, so another process cannot create
     // the same user in between (a deferred transaction would fail to upgrade instead).
-    return this.write(() => this.db.transaction(() => {
-      let created = false;
-      let userId = this.q.userByMobile.get(r.mobile)?.id;
-      if (userId === undefined) {
-        userId = Number(
-          this.q.insertUser.run(r.mobile, r.newUser.dailyCalories, r.newUser.target, r.today, r.nowMs)
-            .lastInsertRowid,
-        );
-        created = true;
-      }
-      if (r.replacesTokenHash) this.q.deleteSession.run(r.replacesTokenHash);
-      this.q.deleteExpiredSessions.run(r.nowMs);
-      this.q.insertSession.run(r.tokenHash, userId, r.nowMs, r.expiresAtMs);
-      return { userId, created };
-    }).immediate());
+    return this.write(() => this.db.transaction(() => this.openSession(r)).immediate());
+  }
+
+  /** The user of the number (made when there is none) and a new session for it; inside a write transaction. */
+  private openSession(r: SignInRequest): { userId: number; created: boolean } {
+    let created = false;
+    let userId = this.q.userByMobile.get(r.mobile)?.id;
+    if (userId === undefined) {
+      userId = Number(
+        this.q.insertUser.run(r.mobile, r.newUser.dailyCalories, r.newUser.target, r.today, r.nowMs)
+          .lastInsertRowid,
+      );
+      created = true;
+    }
+    if (r.replacesTokenHash) this.q.deleteSession.run(r.replacesTokenHash);
+    this.q.deleteExpiredSessions.run(r.nowMs);
+    this.q.insertSession.run(r.tokenHash, userId, r.nowMs, r.expiresAtMs);
+    return { userId, created };
   }
 
   async sessionUser(tokenHash: string, nowMs: number): Promise<number | undefined> {
@@ -489,6 +627,151 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+  }
+
+  // Own foods, recent foods and copies
+
+  async ownFoods(userId: number): Promise<OwnFoodRecord[]> {
+    return this.q.ownFoods.all(userId).map(toOwnFood);
+  }
+
+  async addOwnFood(userId: number, food: OwnFoodInput, nowMs: number, limit: number): Promise<OwnFoodRecord | OwnFoodRefusal> {
+    const key = searchKey(food.name);
+    return this.write(() => this.db.transaction((): OwnFoodRecord | OwnFoodRefusal => {
+      if (this.q.ownFoodByKey.get(userId, key)) return 'duplicate';
+      if (this.q.countOwnFoods.get(userId)!.n >= limit) return 'full';
+      const row = this.q.insertOwnFood.get(userId, food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, nowMs)!;
+      this.q.bumpOwnFoods.run(userId);
+      return toOwnFood(row);
+    }).immediate());
+  }
+
+  async updateOwnFood(
+    userId: number,
+    foodId: number,
+    food: OwnFoodInput,
+    nowMs: number,
+  ): Promise<OwnFoodRecord | 'duplicate' | 'not_owner' | 'missing'> {
+    const key = searchKey(food.name);
+    return this.write(() => this.db.transaction(() => {
+      const owner = this.q.ownFoodOwner.get(foodId);
+      if (!owner) return 'missing' as const;
+      if (owner.user_id !== userId) return 'not_owner' as const;
+      const same = this.q.ownFoodByKey.get(userId, key);
+      if (same && same.id !== foodId) return 'duplicate' as const;
+      const row = this.q.updateOwnFood.get(food.name, key, food.caloriesPer100g, food.pieceGrams, nowMs, foodId, userId)!;
+      this.q.bumpOwnFoods.run(userId);
+      return toOwnFood(row);
+    }).immediate());
+  }
+
+  async deleteOwnFood(userId: number, foodId: number): Promise<Removal> {
+    const removed = await this.write(() => this.db.transaction(() => {
+      if (this.q.deleteOwnFood.run(foodId, userId).changes === 0) return false;
+      this.q.bumpOwnFoods.run(userId);
+      return true;
+    }).immediate());
+    if (removed) return 'removed';
+    return this.q.ownFoodOwner.get(foodId) ? 'not_owner' : 'missing';
+  }
+
+  async sessionOwnFoods(tokenHash: string, nowMs: number, query: string, limit: number): Promise<OwnFoodRecord[]> {
+    const key = searchKey(query);
+    if (key.length === 0 || limit <= 0) return [];
+    const session = this.q.sessionOwnFoodVersion.get(tokenHash, nowMs);
+    if (!session) return [];
+    const [userId, version] = session;
+    const list = await this.ownFoodCache.list(userId, version, async () =>
+      this.q.ownFoodsWithKeys.all(userId).map((r) => ({ ...toOwnFood([r[0], r[1], r[2], r[3]]), key: r[4] })),
+    );
+    return list.search(key, limit);
+  }
+
+  async recentFoods(userId: number, slot: MealSlot, fromDate: string, limit: number): Promise<RecentFoodRecord[]> {
+    return this.q.recentFoods.all({ user: userId, slot, from: fromDate, limit }).map((r) => recentFood(r, this.foodIndex));
+  }
+
+  async copyMeal(copy: MealCopyRequest, nowMs: number, dayLimit: number): Promise<number | undefined> {
+    const { userId, fromDate, fromSlot, toDate, toSlot, clientKey } = copy;
+    return this.write(() => this.db.transaction(() => {
+      const done = this.q.copyByKey.get(userId, clientKey);
+      if (done) return done.copied;
+      const count = this.q.countMeal.get(userId, fromDate, fromSlot)!.n;
+      if (count > 0 && this.q.countDay.get(userId, toDate)!.n + count > dayLimit) return undefined;
+      this.q.insertCopy.run(userId, clientKey, count, nowMs);
+      if (count > 0) this.q.copyItems.run({ user: userId, from: fromDate, fromSlot, to: toDate, toSlot, now: nowMs });
+      return count;
+    }).immediate());
+  }
+
+  async secret(name: string, make: () => string): Promise<string> {
+    const found = this.q.secret.get(name);
+    if (found) return found.value;
+    const value = make();
+    await this.write(() => this.q.insertSecret.run(name, value));
+    // Another process may have put its own first: that one holds for everybody.
+    return this.q.secret.get(name)!.value;
+  }
+
+  async addCode(code: NewCode, limits: CodeLimits): Promise<CodeIssue> {
+    const hourAgo = code.nowMs - HOUR_MS;
+    // Immediate: the counts and the insert are one step for every process sharing the file.
+    return this.write(() => this.db.transaction((): CodeIssue => {
+      this.q.deleteOldCodes.run(hourAgo);
+      const last = this.q.lastCodeAt.get(code.mobile)?.at;
+      if (last != null && code.nowMs - last < limits.resendMs) return { refused: 'resend', retryAtMs: last + limits.resendMs };
+      const ofNumber = this.q.codesOfNumber.get(code.mobile, hourAgo)!;
+      if (ofNumber.n >= limits.perNumberPerHour) return { refused: 'number', retryAtMs: ofNumber.first! + HOUR_MS };
+      const ofAddress = this.q.codesOfAddress.get(code.address, hourAgo)!;
+      if (ofAddress.n >= limits.perAddressPerHour) return { refused: 'address', retryAtMs: ofAddress.first! + HOUR_MS };
+      const info = this.q.insertCode.run(code.mobile, code.purpose, code.address, code.codeHash, code.nowMs, code.expiresAtMs);
+      return { codeId: Number(info.lastInsertRowid) };
+    }).immediate());
+  }
+
+  async dropCode(codeId: number): Promise<void> {
+    await this.write(() => this.q.deleteCode.run(codeId));
+  }
+
+  async liveCode(mobile: string, purpose: CodePurpose, nowMs: number, maxTries: number): Promise<LiveCode | undefined> {
+    const row = this.q.newestCode.get(mobile, purpose);
+    if (!row || row.used_at !== null || row.tries >= maxTries || row.expires_at <= nowMs) return undefined;
+    return { id: row.id, codeHash: row.code_hash, tries: row.tries, expiresAtMs: row.expires_at };
+  }
+
+  async missCode(codeId: number, maxTries: number): Promise<number | undefined> {
+    return (await this.write(() => this.q.missCode.get(codeId, maxTries)))?.tries;
+  }
+
+  async signInWithCode(
+    codeId: number,
+    maxTries: number,
+    request: SignInRequest,
+  ): Promise<{ userId: number; created: boolean } | undefined> {
+    return this.write(() => this.db.transaction(() => {
+      if (this.q.useCode.run(request.nowMs, codeId, maxTries, request.nowMs).changes === 0) return undefined;
+      return this.openSession(request);
+    }).immediate());
+  }
+
+  async endSession(tokenHash: string): Promise<void> {
+    await this.write(() => this.q.deleteSession.run(tokenHash));
+  }
+
+  async userMobile(userId: number): Promise<string | undefined> {
+    return this.q.userMobile.get(userId)?.mobile;
+  }
+
+  async deleteUser(userId: number, code?: { codeId: number; maxTries: number; nowMs: number }): Promise<boolean> {
+    return this.write(() => this.db.transaction(() => {
+      if (code && this.q.useCode.run(code.nowMs, code.codeId, code.maxTries, code.nowMs).changes === 0) return false;
+      const mobile = this.q.userMobile.get(userId)?.mobile;
+      if (mobile === undefined) return false;
+      this.q.deleteCodesOf.run(mobile);
+      // Sessions, meal items, water, activities and weights go with the user (ON DELETE CASCADE).
+      this.q.deleteUser.run(userId);
+      return true;
+    }).immediate());
   }
 
   /** The underlying connection, for tools that fill a database in bulk (benchmarks). */
