@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 /** Runs `task` once the main thread has time to spare. */
 const whenIdle = (task: () => void) =>
   window.requestIdleCallback ? window.requestIdleCallback(task, { timeout: 2000 }) : window.setTimeout(task, 50);
@@ -24,20 +22,4 @@ export function whenWelcomeAnimationMayLoad(): Promise<void> {
   return new Promise<void>((resolve) => requestAnimationFrame(() => whenIdle(resolve)))
     .then(() => signInNext().catch(() => undefined))
     .then(() => new Promise<void>((resolve) => whenIdle(resolve)));
-}
-
-const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
-
-/** The browser's "reduce motion" preference, followed while it changes. */
-export function useReducedMotion(): boolean | undefined {
-  const [reduce, setReduce] = useState(() => window.matchMedia?.(REDUCE_MOTION).matches ?? false);
-  useEffect(() => {
-    const query = window.matchMedia?.(REDUCE_MOTION);
-    if (!query) return undefined;
-    const changed = () => setReduce(query.matches);
-    changed();
-    query.addEventListener('change', changed);
-    return () => query.removeEventListener('change', changed);
-  }, []);
-  return reduce;
 }

@@ -1,10 +1,24 @@
 import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light_canvas';
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { useReducedMotion } from '../../platform/lottie';
-
 const welcomeAnimation: unknown = require('../../../assets/pistaro.json');
+
+const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** The browser's "reduce motion" preference, followed while it changes (here, not in the page's scripts). */
+function useReducedMotion(): boolean {
+  const [reduce, setReduce] = useState(() => window.matchMedia?.(REDUCE_MOTION).matches ?? false);
+  useEffect(() => {
+    const query = window.matchMedia?.(REDUCE_MOTION);
+    if (!query) return undefined;
+    const changed = () => setReduce(query.matches);
+    changed();
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }, []);
+  return reduce;
+}
 
 /**
  * The welcome animation, `size` square, playing on its own, forwards, for ever; its first
@@ -42,7 +56,7 @@ export function WelcomePlayer({ size }: { size: number }) {
 
   useEffect(() => {
     const item = animation.current;
-    if (!item || reduce === undefined) return;
+    if (!item) return;
     if (reduce) item.goToAndStop(0, true);
     else item.play();
   }, [reduce]);
