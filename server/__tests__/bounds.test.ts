@@ -1,6 +1,15 @@
 // What one user may keep: activities per day and weights in all, held also when adds race, and
 // the client key of a deleted weight, which answers as it did and stores nothing again.
-import { countRows, expectRefusal, forEachStore, queryRows, startTestServer, type Client, type TestServer } from '../testing/harness';
+import {
+  countRows,
+  expectRefusal,
+  forEachStore,
+  newUserEach,
+  queryRows,
+  startTestServer,
+  type Client,
+  type TestServer,
+} from '../testing/harness';
 
 const AT = '2026-12-20T09:15:03.120';
 const DAY_LIMIT = 5;
@@ -18,11 +27,7 @@ forEachStore(() => {
     });
   });
   afterAll(() => t.stop());
-  beforeEach(async () => {
-    c = t.client();
-    users += 1;
-    userId = await c.login(`0935${String(users).padStart(7, '0')}`);
-  });
+  newUserEach(() => t, '0935', (s) => ({ c, userId, count: users } = s));
 
   const workout = (client = c, user = userId) =>
     client.postJson('/post_user_activity.php', { user_id: user, session_id: 2, calories_burned: 100 });

@@ -264,6 +264,51 @@ export async function startTestServer(
 }
 
 
+/** A server's client signed in as a user, and that user's id. */
+export interface SignedIn {
+  t: TestServer;
+  c: Client;
+  userId: number;
+}
+
+/**
+ * A server of its own on a throwaway store with one user signed in, made before each test (or once,
+ * before all tests of the block, with `once`) and stopped after it. `take` receives each new one:
+ * the test file keeps its own variables, so its tests read as if it had set them itself.
+ */
+export function signedInServer(
+  take: (signedIn: SignedIn) => void,
+  options: { settings?: Partial<Settings>; mobile?: string; once?: boolean } = {},
+): void {
+  let t: TestServer | undefined;
+  (options.once ? beforeAll : beforeEach)(async () => {
+    t = undefined;
+    t = await startTestServer({ settings: options.settings });
+    const c = t.client();
+    const userId = await c.login(options.mobile ?? '09123456789');
+    take({ t, c, userId });
+  });
+  (options.once ? afterAll : afterEach)(() => t?.stop());
+}
+
+/**
+ * A new user signed in before each test on a server the block shares, so that each test starts
+ * from an empty diary: numbers of `prefix` (four digits) counted up from 1.
+ */
+export function newUserEach(
+  server: () => TestServer,
+  prefix: string,
+  take: (signedIn: Omit<SignedIn, 't'> & { /** How many users this has signed in so far. */ count: number }) => void,
+): void {
+  let count = 0;
+  beforeEach(async () => {
+    const c = server().client();
+    count += 1;
+    const userId = await c.login(`${prefix}${String(count).padStart(7, '0')}`);
+    take({ c, userId, count });
+  });
+}
+
 export interface Answer {
   status: number;
   headers: Headers;
