@@ -5,6 +5,7 @@ import {
   expectRefusal,
   forEachStore,
   newUserEach,
+  postMeal,
   queryRows,
   startTestServer,
   type Client,
@@ -31,16 +32,7 @@ forEachStore(() => {
 
   const workout = (client = c, user = userId) =>
     client.postJson('/post_user_activity.php', { user_id: user, session_id: 2, calories_burned: 100 });
-  const meal = (client = c, user = userId) =>
-    client.postForm('/add_meal.php', {
-      user_id: String(user),
-      meal_type: 'ناهار',
-      food_name: 'ماست',
-      calories: '70',
-      quantity: '1',
-      unit: 'گرم',
-      date: '2024-03-20',
-    });
+  const meal = (client = c, user = userId) => postMeal(client, user);
   const addWeight = (fields: Record<string, string> = {}, client = c, user = userId) =>
     client.postForm('/add_user_weight.php', { user_id: String(user), weight: '78.5', measured_at: AT, ...fields });
   const weights = async (client = c, user = userId) => (await client.get('/user_weights.php', { user_id: String(user) })).json.weights;

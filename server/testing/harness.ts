@@ -264,6 +264,20 @@ export async function startTestServer(
 }
 
 
+/** Records a meal item through the endpoint: a yoghurt at lunch on 2024-03-20 unless `fields` say otherwise. */
+export function postMeal(client: Client, userId: number, fields: Record<string, string> = {}): Promise<Answer> {
+  return client.postForm('/add_meal.php', {
+    user_id: String(userId),
+    meal_type: 'ناهار',
+    food_name: 'ماست',
+    calories: '70',
+    quantity: '1',
+    unit: 'گرم',
+    date: '2024-03-20',
+    ...fields,
+  });
+}
+
 /** A server's client signed in as a user, and that user's id. */
 export interface SignedIn {
   t: TestServer;
