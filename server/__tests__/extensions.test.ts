@@ -1,4 +1,4 @@
-import { expectRefusal, forEachStore, type Client, startTestServer, tempDir, type TestServer, signedInServer } from '../testing/harness';
+import { expectRefusal, forEachStore, type Client, restarted, signedInServer, startTestServer, tempDir, type TestServer } from '../testing/harness';
 
 const DATE = '2024-03-20';
 
@@ -114,11 +114,7 @@ forEachStore(() => {
         await add(c, userId);
         const newest = await add(c, userId);
         expect((await remove(c, newest, userId)).status).toBe(200);
-        await t.stop();
-        t = await startTestServer({ dir });
-        const cookie = c.cookie;
-        c = t.client();
-        c.cookie = cookie;
+        ({ t, c } = await restarted(t, c));
         const next = await add(c, userId);
         expect(next).toBeGreaterThan(newest);
         expectRefusal(await remove(c, newest, userId), 404);

@@ -290,19 +290,44 @@ export interface SignedIn {
  * before all tests of the block, with `once`) and stopped after it. `take` receives each new one:
  * the test file keeps its own variables, so its tests read as if it had set them itself.
  */
-export function signedInServer(
-  take: (signedIn: SignedIn) => void,
-  options: { settings?: Partial<Settings>; mobile?: string; once?: boolean } = {},
-): void {
+export function signedInServer(take: (signedIn: SignedIn) => void, options: SignedInOptions & { once?: boolean } = {}): void {
   let t: TestServer | undefined;
   (options.once ? beforeAll : beforeEach)(async () => {
     t = undefined;
-    t = await startTestServer({ settings: options.settings });
-    const c = t.client();
-    const userId = await c.login(options.mobile ?? '09123456789');
-    take({ t, c, userId });
+    const signedIn = await startSignedIn(options, (started) => (t = started));
+    take(signedIn);
   });
   (options.once ? afterAll : afterEach)(() => t?.stop());
+}
+
+export interface SignedInOptions {
+  settings?: Partial<Settings>;
+  store?: (open: () => Promise<Store>) => Promise<Store>;
+  /** The server's clock as the user signs in (a new user's plan starts on that day). */
+  now?: number;
+  mobile?: string;
+}
+
+/**
+ * Starts a server on a throwaway store and signs one user in. `started` learns of the server
+ * before the sign-in, so that a caller can stop it even when the sign-in fails.
+ */
+export async function startSignedIn(options: SignedInOptions = {}, started?: (t: TestServer) => void): Promise<SignedIn> {
+  const t = await startTestServer({ settings: options.settings, store: options.store });
+  started?.(t);
+  if (options.now !== undefined) t.clock.now = options.now;
+  const c = t.client();
+  const userId = await c.login(options.mobile ?? '09123456789');
+  return { t, c, userId };
+}
+
+/** Stops `t` and starts a server on the same data again, with `c`'s session on a new client. */
+export async function restarted(t: TestServer, c: Client): Promise<{ t: TestServer; c: Client }> {
+  await t.stop();
+  const again = await startTestServer({ dir: t.dir });
+  const client = again.client();
+  client.cookie = c.cookie;
+  return { t: again, c: client };
 }
 
 /**
