@@ -285,6 +285,14 @@ export interface SignedIn {
   userId: number;
 }
 
+export interface SignedInOptions {
+  settings?: Partial<Settings>;
+  store?: (open: () => Promise<Store>) => Promise<Store>;
+  /** The server's clock as the user signs in (a new user's plan starts on that day). */
+  now?: number;
+  mobile?: string;
+}
+
 /**
  * A server of its own on a throwaway store with one user signed in, made before each test (or once,
  * before all tests of the block, with `once`) and stopped after it. `take` receives each new one:
@@ -298,14 +306,6 @@ export function signedInServer(take: (signedIn: SignedIn) => void, options: Sign
     take(signedIn);
   });
   (options.once ? afterAll : afterEach)(() => t?.stop());
-}
-
-export interface SignedInOptions {
-  settings?: Partial<Settings>;
-  store?: (open: () => Promise<Store>) => Promise<Store>;
-  /** The server's clock as the user signs in (a new user's plan starts on that day). */
-  now?: number;
-  mobile?: string;
 }
 
 /**
