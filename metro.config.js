@@ -1,11 +1,11 @@
-// Expo's bundler settings, plus: the Lottie player's WASM and the web fonts are assets
-// (hashed names, so the server can let browsers keep them). The icon outlines are a
-// checked-in table written by `npm run icons`, not by the bundler. What a web export does
-// to its output afterwards (its start-up scripts shaped, the page's hints, the checks) is
-// scripts/exportApp.mjs's, with src/webStart/build/.
+// Expo's bundler settings, plus: the web fonts are assets (hashed names, so the server can
+// let browsers keep them). The icon outlines are a checked-in table written by
+// `npm run icons`, not by the bundler. What a web export does to its output afterwards (its
+// start-up scripts shaped, the page's hints, the checks) is scripts/exportApp.mjs's, with
+// src/webStart/build/.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm', 'woff2');
+config.resolver.assetExts.push('woff2');
 
 module.exports = config;

@@ -72,12 +72,12 @@ describe('sign-in and start-up', () => {
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fa');
     assert.equal(await page.title(), 'Veltra Clone');
     // The welcome animation is drawn by the player shipped with the app.
-    await page.locator('canvas').first().waitFor();
+    await page.getByTestId('welcome-animation').locator('canvas').waitFor();
     await page.waitForLoadState('networkidle');
     const foreign = requests.filter((url) => !url.startsWith(server.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
     assert.deepEqual(foreign, []);
     assert.ok(
-      requests.some((url) => url.startsWith(server.origin) && /\/dotlottie-player\.[0-9a-f]+\.wasm$/.test(url)),
+      requests.some((url) => url.startsWith(server.origin) && /\/WelcomePlayer-[0-9a-f]+\.js$/.test(url)),
       'the animation player was loaded from the app',
     );
     const fontFamily = await page.getByText('به پیستارو خوش آمدید').evaluate((node) => getComputedStyle(node).fontFamily);

@@ -69,7 +69,7 @@ async function recordDownloads(cdp: CDPSession): Promise<() => string[]> {
 }
 
 describe('start-up', () => {
-  test('the form is drawn in Vazirmatn first; the animation player and its WASM come from the app afterwards, into a box laid out already', async () => {
+  test('the form is drawn in Vazirmatn first; the animation player comes from the app afterwards, into a box laid out already; a face\'s other part only when a text needs it', async () => {
     const { page, server } = suite;
     const requests = recordRequests(page);
     await page.addInitScript({ content: MARK_WELCOME });
@@ -87,11 +87,11 @@ describe('start-up', () => {
       performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
     );
     const started = (pattern: RegExp) => timing.find((e) => pattern.test(new URL(e.url).pathname));
-    const wasm = started(/\/dotlottie-player\.[0-9a-f]+\.wasm$/);
     const player = started(/\/WelcomePlayer-[0-9a-f]+\.js$/);
-    assert.ok(wasm && wasm.url.startsWith(server.origin), `the WASM comes from the app: ${wasm?.url}`);
-    assert.ok(player, 'the player is a chunk of its own');
-    assert.ok(player.start > mark.at && wasm.start > mark.at, `player at ${player.start} ms, WASM at ${wasm.start} ms, text at ${mark.at} ms`);
+    assert.ok(player && player.url.startsWith(server.origin), `the player is a chunk of the app's own: ${player?.url}`);
+    assert.ok(player.start > mark.at, `player at ${player.start} ms, text at ${mark.at} ms`);
+    // Drawn by script alone: no WASM engine.
+    assert.deepEqual(requests.filter((url) => url.endsWith('.wasm')), []);
 
     // The box held its place: the text below it has not moved since its first frame.
     const now = await page.getByText(WELCOME).boundingBox();
@@ -101,25 +101,16 @@ describe('start-up', () => {
 
     const foreign = requests.filter((url) => !url.startsWith(server.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
     assert.deepEqual(foreign, []);
-    // Each part of each face once, the rest after the first frame's parts; no icon font at all.
-    const fonts = requests.filter((url) => /\.(woff2|ttf)$/.test(url));
+    // The first frame's part of each face, once; no icon font at all. The other parts wait
+    // for a text that needs them: Latin letters typed into the field fetch the regular one.
     const part = (url: string) => /\/(Vazirmatn-\w+-\w+)\.[0-9a-f]+\.woff2$/.exec(url)?.[1];
-    assert.deepEqual(fonts.map(part).sort(), [
-      'Vazirmatn-Bold-first',
-      'Vazirmatn-Bold-rest',
-      'Vazirmatn-Regular-first',
-      'Vazirmatn-Regular-rest',
-    ]);
-    const fontTiming = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('.woff2'))
-        .map((e) => ({ url: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
-    );
-    const firstParts = fontTiming.filter((e) => part(e.url)?.endsWith('-first'));
-    const otherParts = fontTiming.filter((e) => part(e.url)?.endsWith('-rest'));
-    assert.equal(firstParts.length, 2);
-    for (const other of otherParts) assert.ok(firstParts.every((first) => other.start >= first.end), JSON.stringify(fontTiming));
+    const fonts = () => requests.filter((url) => /\.(woff2|ttf)$/.test(url)).map(part);
+    assert.deepEqual(fonts().sort(), ['Vazirmatn-Bold-first', 'Vazirmatn-Regular-first']);
+    const rest = page.waitForResponse((r) => part(r.url()) === 'Vazirmatn-Regular-rest');
+    await page.getByLabel('شماره موبایل').fill('abc');
+    await rest;
+    assert.deepEqual(fonts().sort(), ['Vazirmatn-Bold-first', 'Vazirmatn-Regular-first', 'Vazirmatn-Regular-rest']);
+    await page.getByLabel('شماره موبایل').fill('');
     await expectAccessible(page, 'the sign-in form');
   });
 

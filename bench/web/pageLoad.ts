@@ -34,6 +34,20 @@ export type Case = { name: string; origin: string; text: string; signedIn: boole
 // ---------------------------------------------------------------------------------------
 // Builds and servers
 
+/**
+ * Earlier builds to measure beside the current one, from BENCH_WEB_BEFORE_DIR: a folder
+ * ("before"), or several as label=folder, separated by commas.
+ */
+export function earlierBuilds(): { label: string; dir: string }[] {
+  return (process.env.BENCH_WEB_BEFORE_DIR ?? '')
+    .split(',')
+    .filter((item: string) => item !== '')
+    .map((item: string) => {
+      const at = item.indexOf('=');
+      return at < 0 ? { label: 'before', dir: item } : { label: item.slice(0, at), dir: item.slice(at + 1) };
+    });
+}
+
 export function exportWeb(outDir: string, projectRoot: string, sourceMaps = false): void {
   // The same export helper that npm start and the browser tests use.
   const script = `import(${JSON.stringify(path.join(ROOT, 'scripts', 'exportApp.mjs'))}).then((m) => process.exit(m.exportApp('web', ${JSON.stringify(outDir)}, { apiBaseUrl: '/veltra', quiet: true, projectRoot: ${JSON.stringify(projectRoot)}, sourceMaps: ${sourceMaps} })))`;
@@ -48,7 +62,7 @@ export async function startBackend(webDir: string, dataDir: string): Promise<{ c
       WEB_DIR: webDir,
       LOG_REQUESTS: '0',
       LOGIN_RATE_LIMIT: '100000',
-      // The benchmark signs in by the number alone.
+      // The benchmarks sign in by the number alone.
       SIGN_IN: 'number',
     },
     output: 'errors',
@@ -89,6 +103,7 @@ export function findChromium(): string {
  */
 const DETECTOR = `(() => {
   const text = __TEXT__;
+  const mark = __MARK__;
   const find = () => {
     if (!document.body || !document.body.textContent || !document.body.textContent.includes(text)) return null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -104,8 +119,8 @@ const DETECTOR = `(() => {
       const style = getComputedStyle(element);
       const font = style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
       if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && document.fonts.check(font, text)) {
-        window.__benchMark = time;
-        if (window.__benchProfiling) console.profileEnd('start-up');
+        window[mark] = time;
+        if (mark === '__benchMark' && window.__benchProfiling) console.profileEnd('start-up');
         window.__benchFont = style.fontFamily;
         return;
       }
@@ -139,12 +154,16 @@ export async function preparePage(
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
   }
-  await page.addInitScript({ content: DETECTOR.replace('__TEXT__', JSON.stringify(text)) });
+  await page.addInitScript({ content: detector(text) });
   return { page, cdp };
 }
 
-export async function waitForMark(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __benchMark?: number }).__benchMark, undefined, {
+/** The page-side script that marks, under `mark`, the first frame in which `text` is drawn. */
+export const detector = (text: string, mark = '__benchMark') =>
+  DETECTOR.replace('__TEXT__', JSON.stringify(text)).replace('__MARK__', JSON.stringify(mark));
+
+export async function waitForMark(page: Page, mark = '__benchMark'): Promise<number> {
+  const handle = await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], mark, {
     timeout: 60_000,
     polling: 50,
   });
@@ -182,9 +201,22 @@ export function settle(page: Page, quietMs = 800): Promise<void> {
 }
 
 
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
+}
+
+/**
+ * The browser started on a profile of its own that outlives it (its cache, V8's code cache,
+ * cookies and the page's store), as a returning user's browser is: close it, launch again
+ * on the same folder, and the next visit finds what the last one left.
+ */
+export function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
+    viewport: VIEWPORT,
+    locale: 'fa-IR',
   });
 }

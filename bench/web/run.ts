@@ -4,9 +4,14 @@
 // at a phone's size with a 4x CPU slow-down, each load in a fresh browser context (cold
 // cache): once over the loopback as it is (the fast link) and once through Chromium's
 // slow-4G emulation. Prints medians and the ratios to the floor for each link.
+// Two more cases: a returning user (a browser profile kept between visits, the browser
+// restarted before each: the dashboard's second and third visits against the floor's second
+// visit, on the fast link) and a sign-in (the tap on the button, made 3 s after the form is
+// drawn, to the dashboard's content, on slow-4G).
 // Run with `npm run bench:web`; BENCH_WEB_LOADS sets the loads per case (default 9),
 // BENCH_WEB_APP_DIR / BENCH_WEB_FLOOR_DIR reuse earlier builds, BENCH_WEB_BEFORE_DIR adds an
-// earlier build of the app as cases of their own (an A/B run: both measured side by side),
+// earlier build of the app as cases of their own (an A/B run: both measured side by side;
+// several as label=folder,label=folder),
 // BENCH_WEB_LINKS=fast or =slow measures one link only, BENCH_WEB_VERBOSE=1 lists what one
 // load of each case fetched before its first text. `npm run bench:web:profile` shows where
 // the main thread's time goes until the first text.
@@ -20,10 +25,13 @@ import type { Browser, Page } from 'playwright-core';
 import {
   CPU_SLOWDOWN,
   DASHBOARD_TEXT,
+  detector,
+  earlierBuilds,
   exportWeb,
   FAST_LINK,
   FLOOR_TEXT,
   launchBrowser,
+  launchProfile,
   SLOW_4G,
   type Network,
   newContext,
@@ -103,6 +111,77 @@ async function measure(browser: Browser, c: Case, mobile: string, network: Netwo
       })
       .map(({ url, bytes, status }) => ({ url, bytes, status }));
     return { sample: { ms, entries }, repeat: { downloads } };
+  } finally {
+    await context.close();
+  }
+}
+
+// The sign-in: the number typed, the tap this long after the form is drawn.
+const TAP_AFTER_FORM_MS = 3000;
+const TAP_MARK = '__benchDashboard';
+
+/**
+ * A cold load of the sign-in form; the number typed, the button tapped 3 s after the form's
+ * first frame; ms from the tap (the input event's own time) to the dashboard's content drawn.
+ */
+async function measureSignIn(browser: Browser, c: Case, mobile: string, network: Network): Promise<number> {
+  const context = await newContext(browser, c, mobile);
+  try {
+    const { page } = await preparePage(context, WELCOME_TEXT, network);
+    await page.addInitScript({
+      content: `addEventListener('pointerdown', (e) => { window.__benchTap = window.__benchTap ?? e.timeStamp; }, true);`,
+    });
+    await page.goto(`${c.origin}/`, { waitUntil: 'commit' });
+    const form = await waitForMark(page);
+    await page.getByLabel('شماره موبایل').fill(mobile);
+    const now = (await page.evaluate(() => performance.now())) as number;
+    if (now < form + TAP_AFTER_FORM_MS) await page.waitForTimeout(form + TAP_AFTER_FORM_MS - now);
+    await page.evaluate(detector(DASHBOARD_TEXT, TAP_MARK));
+    await page.getByText('ورود سریع', { exact: true }).click();
+    const drawn = await waitForMark(page, TAP_MARK);
+    const tap = (await page.evaluate(() => (window as unknown as { __benchTap: number }).__benchTap)) as number;
+    return drawn - tap;
+  } finally {
+    await context.close();
+  }
+}
+
+// A returning user: the profile of one browser, visited `visits` times, the browser closed
+// and started again between visits.
+type Profile = { dir: string; c: Case; visits: number };
+
+async function newProfile(c: Case, mobile: string): Promise<Profile> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-profile-'));
+  if (c.signedIn) {
+    // Signed in on a visit before: the session cookie (it outlives the browser) and the stored id,
+    // written on a page of the site that runs none of the app.
+    const context = await launchProfile(dir);
+    try {
+      const answer = await context.request.post(`${c.origin}/veltra/login.php`, { form: { mobile } });
+      const userId = ((await answer.json()) as { user_id?: number }).user_id;
+      if (typeof userId !== 'number') throw new Error(`sign-in for the benchmark failed: ${answer.status()}`);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${c.origin}/veltra/health`);
+      await page.evaluate((id) => localStorage.setItem('logged_in_userId', String(id)), userId);
+    } finally {
+      await context.close();
+    }
+  }
+  return { dir, c, visits: 0 };
+}
+
+/** The profile's next visit, in a freshly started browser: ms to its text. */
+async function visit(profile: Profile): Promise<number> {
+  const context = await launchProfile(profile.dir);
+  try {
+    const { page } = await preparePage(context, profile.c.text);
+    await page.goto(`${profile.c.origin}/`, { waitUntil: 'commit' });
+    const ms = await waitForMark(page);
+    // Whatever the page fetches or writes after its text (chunks, V8's code cache) is in before the browser closes.
+    await settle(page);
+    await page.waitForTimeout(1000);
+    profile.visits++;
+    return ms;
   } finally {
     await context.close();
   }
@@ -239,6 +318,90 @@ function report(network: Network, cases: Case[], figures: Figures[], results: Re
   }
 }
 
+// ---------------------------------------------------------------------------------------
+// A returning user, and a sign-in
+
+type ReturningResults = { floorSecond: number[]; second: number[][]; third: number[][] };
+
+/**
+ * Each round, for each build in turn: the floor's first and second visits on a new profile,
+ * the dashboard's first visit on a new profile (unmeasured), its second visit, another floor
+ * profile's second visit, the dashboard's third visit. Fast link, 4x CPU.
+ */
+async function measureReturning(floor: Case, dashboards: Case[], firstMobile: number): Promise<ReturningResults> {
+  const out: ReturningResults = { floorSecond: [], second: dashboards.map(() => []), third: dashboards.map(() => []) };
+  const profiles: Profile[] = [];
+  const floorSecondVisit = async () => {
+    const p = await newProfile(floor, '');
+    profiles.push(p);
+    await visit(p);
+    return visit(p);
+  };
+  try {
+    for (let round = 0; round < LOADS; round++) {
+      for (let k = 0; k < dashboards.length; k++) {
+        const i = (k + round) % dashboards.length;
+        const p = await newProfile(dashboards[i], `0912${String(firstMobile + round * 10 + i).padStart(7, '0')}`);
+        profiles.push(p);
+        await visit(p);
+        out.floorSecond.push(await floorSecondVisit());
+        out.second[i].push(await visit(p));
+        out.floorSecond.push(await floorSecondVisit());
+        out.third[i].push(await visit(p));
+      }
+      process.stdout.write(`  returning user: round ${round + 1}/${LOADS}\n`);
+    }
+  } finally {
+    for (const p of profiles) fs.rmSync(p.dir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+type SignInResults = { floorFirst: number[]; tapToDashboard: number[][] };
+
+/** Slow-4G, 4x CPU: the floor's cold first text and each build's sign-in, taken in turn. */
+async function measureSignIns(browser: Browser, floor: Case, signIns: Case[], firstMobile: number): Promise<SignInResults> {
+  const out: SignInResults = { floorFirst: [], tapToDashboard: signIns.map(() => []) };
+  const mobile = (n: number) => `0912${String(firstMobile + n).padStart(7, '0')}`;
+  for (let round = 0; round < LOADS; round++) {
+    for (let k = 0; k <= signIns.length; k++) {
+      const i = (k + round) % (signIns.length + 1);
+      if (i === signIns.length) out.floorFirst.push((await measure(browser, floor, '', SLOW_4G)).sample.ms);
+      else out.tapToDashboard[i].push(await measureSignIn(browser, signIns[i], mobile(round * 10 + i), SLOW_4G));
+    }
+    process.stdout.write(`  sign-in: round ${round + 1}/${LOADS}\n`);
+  }
+  return out;
+}
+
+const buildOf = (c: Case) => c.name.split(':')[0];
+
+function reportReturning(r: ReturningResults, dashboards: Case[], cold: Figures[] | undefined, cases: Case[]): void {
+  const floor2 = median(r.floorSecond);
+  console.log('\nreturning user (fast link, 4x CPU, one browser profile per user, the browser restarted before each visit):');
+  const rows: string[][] = [['floor: second visit, first text', sec(floor2), '', '', '']];
+  for (const [i, c] of dashboards.entries()) {
+    const [second, third] = [median(r.second[i]), median(r.third[i])];
+    const coldMs = cold?.[cases.indexOf(c)]?.ms;
+    rows.push(
+      [`${buildOf(c)}: second visit, dashboard content`, sec(second), ratio(second, floor2), '<= 1.5x', coldMs === undefined ? '' : `cold ${sec(coldMs)}: ${second <= coldMs ? 'not slower' : 'SLOWER'}`],
+      [`${buildOf(c)}: third visit, dashboard content`, sec(third), ratio(third, floor2), '<= 1.5x', coldMs === undefined ? '' : `cold ${sec(coldMs)}: ${third <= coldMs ? 'not slower' : 'SLOWER'}`],
+    );
+  }
+  console.log(table(['case (medians)', 'visible', '/ floor second visit', 'budget', 'against the cold start'], rows));
+}
+
+function reportSignIns(r: SignInResults, signIns: Case[]): void {
+  const floor1 = median(r.floorFirst);
+  console.log(`\nsign-in (slow-4G, 4x CPU; the number typed, the tap ${TAP_AFTER_FORM_MS / 1000} s after the form is drawn):`);
+  const rows: string[][] = [['floor: first text (cold)', sec(floor1), '', '']];
+  for (const [i, c] of signIns.entries()) {
+    const ms = median(r.tapToDashboard[i]);
+    rows.push([`${buildOf(c)}: tap on "ورود سریع" to dashboard content`, sec(ms), ratio(ms, floor1), '<= 1.0x']);
+  }
+  console.log(table(['case (medians)', 'time', '/ floor first text', 'budget'], rows));
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-web-'));
   const servers: ChildProcess[] = [];
@@ -246,7 +409,6 @@ async function main(): Promise<void> {
   try {
     const appDir = process.env.BENCH_WEB_APP_DIR || path.join(work, 'app');
     const floorDir = process.env.BENCH_WEB_FLOOR_DIR || path.join(work, 'floor');
-    const beforeDir = process.env.BENCH_WEB_BEFORE_DIR;
     if (!process.env.BENCH_WEB_APP_DIR) {
       console.log('Building the app for the web...');
       exportWeb(appDir, ROOT);
@@ -258,7 +420,7 @@ async function main(): Promise<void> {
     const floor = await startBackend(floorDir, work);
     servers.push(floor.child);
     const builds: { label: string; dir: string }[] = [{ label: 'app', dir: appDir }];
-    if (beforeDir) builds.unshift({ label: 'before', dir: beforeDir });
+    builds.unshift(...earlierBuilds());
     const cases: Case[] = [{ name: 'floor: first text', origin: floor.origin, text: FLOOR_TEXT, signedIn: false }];
     for (const build of builds) {
       const server = await startBackend(build.dir, work);
@@ -277,11 +439,23 @@ async function main(): Promise<void> {
       `Measuring ${LOADS} loads per case and link, alternately, ${VIEWPORT.width}x${VIEWPORT.height}, ` +
         `${CPU_SLOWDOWN}x CPU slow-down, a fresh browser context (cold cache) per load.`,
     );
+    const parts = (process.env.BENCH_WEB_PARTS ?? 'loads,returning,sign-in').split(',');
     const measured: { network: Network; results: Results[] }[] = [];
-    for (const [k, network] of links.entries()) {
-      measured.push({ network, results: await measureLink(browser, cases, network, k * 1_000_000) });
+    if (parts.includes('loads')) {
+      for (const [k, network] of links.entries()) {
+        measured.push({ network, results: await measureLink(browser, cases, network, k * 1_000_000) });
+      }
     }
-    for (const { network, results } of measured) report(network, cases, await Promise.all(results.map(figuresOf)), results);
+    const dashboards = cases.filter((c) => c.signedIn);
+    const returning = links.includes(FAST_LINK) && parts.includes('returning') ? await measureReturning(cases[0], dashboards, 3_000_000) : undefined;
+    const signIns = links.includes(SLOW_4G) && parts.includes('sign-in') ? await measureSignIns(browser, cases[0], cases.filter((c) => !c.signedIn).slice(1), 4_000_000) : undefined;
+    const figures = new Map<Network, Figures[]>();
+    for (const { network, results } of measured) {
+      figures.set(network, await Promise.all(results.map(figuresOf)));
+      report(network, cases, figures.get(network)!, results);
+    }
+    if (returning) reportReturning(returning, dashboards, figures.get(FAST_LINK), cases);
+    if (signIns) reportSignIns(signIns, cases.filter((c) => !c.signedIn).slice(1));
   } finally {
     await browser?.close();
     await stopBackends(servers);

@@ -1,6 +1,16 @@
 // What one user may keep: activities per day and weights in all, held also when adds race, and
 // the client key of a deleted weight, which answers as it did and stores nothing again.
-import { countRows, expectRefusal, forEachStore, queryRows, startTestServer, type Client, type TestServer } from '../testing/harness';
+import {
+  countRows,
+  expectRefusal,
+  forEachStore,
+  newUserEach,
+  postMeal,
+  queryRows,
+  startTestServer,
+  type Client,
+  type TestServer,
+} from '../testing/harness';
 
 const AT = '2026-12-20T09:15:03.120';
 const DAY_LIMIT = 5;
@@ -18,24 +28,11 @@ forEachStore(() => {
     });
   });
   afterAll(() => t.stop());
-  beforeEach(async () => {
-    c = t.client();
-    users += 1;
-    userId = await c.login(`0935${String(users).padStart(7, '0')}`);
-  });
+  newUserEach(() => t, '0935', (s) => ({ c, userId, count: users } = s));
 
   const workout = (client = c, user = userId) =>
     client.postJson('/post_user_activity.php', { user_id: user, session_id: 2, calories_burned: 100 });
-  const meal = (client = c, user = userId) =>
-    client.postForm('/add_meal.php', {
-      user_id: String(user),
-      meal_type: 'ناهار',
-      food_name: 'ماست',
-      calories: '70',
-      quantity: '1',
-      unit: 'گرم',
-      date: '2024-03-20',
-    });
+  const meal = (client = c, user = userId) => postMeal(client, user);
   const addWeight = (fields: Record<string, string> = {}, client = c, user = userId) =>
     client.postForm('/add_user_weight.php', { user_id: String(user), weight: '78.5', measured_at: AT, ...fields });
   const weights = async (client = c, user = userId) => (await client.get('/user_weights.php', { user_id: String(user) })).json.weights;

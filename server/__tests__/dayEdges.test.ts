@@ -3,7 +3,7 @@
 import zlib from 'node:zlib';
 import { request } from 'undici';
 import { UNNAMED_FOOD } from '../src/routes/food';
-import { type Client, countRows, forEachStore, startTestServer, type TestServer } from '../testing/harness';
+import { type Client, countRows, forEachStore, newUserEach, postMeal, startTestServer, type TestServer } from '../testing/harness';
 
 const DATE = '2024-03-20';
 
@@ -11,30 +11,15 @@ forEachStore(() => {
   let t: TestServer;
   let c: Client;
   let userId: number;
-  let users = 0;
 
   beforeAll(async () => {
     t = await startTestServer({ settings: { maxItemsPerDay: 4 } });
   });
   afterAll(() => t.stop());
-  beforeEach(async () => {
-    c = t.client();
-    // A new user for each test, so that each starts from an empty day.
-    users += 1;
-    userId = await c.login(`0912${String(users).padStart(7, '0')}`);
-  });
+  // A new user for each test, so that each starts from an empty day.
+  newUserEach(() => t, '0912', (s) => ({ c, userId } = s));
 
-  const addMeal = (client: Client, user: number, fields: Record<string, string> = {}) =>
-    client.postForm('/add_meal.php', {
-      user_id: String(user),
-      meal_type: 'ناهار',
-      food_name: 'ماست',
-      calories: '70',
-      quantity: '1',
-      unit: 'گرم',
-      date: DATE,
-      ...fields,
-    });
+  const addMeal = (client: Client, user: number, fields: Record<string, string> = {}) => postMeal(client, user, { date: DATE, ...fields });
 
   const dayNames = async (client: Client, user: number, date = DATE): Promise<string[]> => {
     const day = await client.get('/dashboard_data.php', { user_id: String(user), date });

@@ -1,4 +1,4 @@
-import { forEachStore, type Client, startTestServer, type TestServer } from '../testing/harness';
+import { forEachStore, type Client, type TestServer, signedInServer } from '../testing/harness';
 
 forEachStore(() => {
   let t: TestServer;
@@ -6,12 +6,7 @@ forEachStore(() => {
   let userId: number;
   const DATE = '2024-03-20';
 
-  beforeEach(async () => {
-    t = await startTestServer();
-    c = t.client();
-    userId = await c.login('09123456789');
-  });
-  afterEach(() => t.stop());
+  signedInServer((s) => ({ t, c, userId } = s));
 
   const mealFields = (): Record<string, string> => ({
     user_id: String(userId),

@@ -1,7 +1,7 @@
 import { fetch } from 'undici';
 import { EXPORT_PAGE_ROWS } from '../src/routes/export';
 import { DIARY_START, type DiaryCursor, type NewMealItem, type Store } from '../src/store/store';
-import { expectRefusal, forEachStore, type Client, startTestServer, type TestServer } from '../testing/harness';
+import { expectRefusal, forEachStore, type Client, startTestServer, type TestServer, signedInServer } from '../testing/harness';
 
 /** Records of an RFC 4180 text: quoted fields with doubled quotes, CR LF between records. */
 function parseCsv(text: string): string[][] {
@@ -54,12 +54,7 @@ forEachStore(() => {
   let t: TestServer;
   let c: Client;
   let userId: number;
-  beforeEach(async () => {
-    t = await startTestServer();
-    c = t.client();
-    userId = await c.login('09123456789');
-  });
-  afterEach(() => t.stop());
+  signedInServer((s) => ({ t, c, userId } = s));
 
   const meal = (fields: Record<string, string>, client = c, user = userId) =>
     client.postForm('/add_meal.php', {

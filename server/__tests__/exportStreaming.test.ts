@@ -5,7 +5,7 @@ import { fetch, request } from 'undici';
 import { EXPORT_PAGE_ROWS } from '../src/routes/export';
 import type { Settings } from '../src/settings';
 import { DIARY_START, type Store } from '../src/store/store';
-import { forEachStore, queryRows, startTestServer, type StoreKind, type TestServer } from '../testing/harness';
+import { forEachStore, queryRows, startSignedIn, type StoreKind, type TestServer } from '../testing/harness';
 import { connect, readUntilClosed } from '../testing/raw';
 
 const DAY = '2024-03-20';
@@ -79,9 +79,7 @@ async function until(check: () => boolean, what: string, ms = 10_000): Promise<v
 const failures = (logs: string[]) => logs.filter((line) => /fail|error|\n\s+at /i.test(line));
 
 async function serverWith(settings: Partial<Settings>, store?: (open: () => Promise<Store>) => Promise<Store>) {
-  const t = await startTestServer({ settings: { logRequests: false, ...settings }, store });
-  const c = t.client();
-  const userId = await c.login('09123456789');
+  const { t, c, userId } = await startSignedIn({ settings: { logRequests: false, ...settings }, store });
   const url = `${t.api}/export_diary.php?user_id=${userId}`;
   return { t, c, userId, url, headers: { cookie: c.cookie! } };
 }

@@ -1,4 +1,4 @@
-import { expectRefusal, forEachStore, type Client, startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { expectRefusal, forEachStore, type Client, restarted, signedInServer, startTestServer, tempDir, type TestServer } from '../testing/harness';
 
 const DATE = '2024-03-20';
 
@@ -6,13 +6,10 @@ forEachStore(() => {
   let t: TestServer;
   let c: Client;
   let userId: number;
-  beforeEach(async () => {
-    t = await startTestServer();
-    c = t.client();
-    userId = await c.login('09123456789');
+  signedInServer((s) => {
+    ({ t, c, userId } = s);
     t.clock.now = Date.parse(`${DATE}T09:00:00Z`);
   });
-  afterEach(() => t.stop());
 
   const record = async (client: Client, user: number, sessionId = 1): Promise<number> => {
     const answer = await client.postJson('/post_user_activity.php', { user_id: user, session_id: sessionId, calories_burned: 0 });
@@ -117,11 +114,7 @@ forEachStore(() => {
         await add(c, userId);
         const newest = await add(c, userId);
         expect((await remove(c, newest, userId)).status).toBe(200);
-        await t.stop();
-        t = await startTestServer({ dir });
-        const cookie = c.cookie;
-        c = t.client();
-        c.cookie = cookie;
+        ({ t, c } = await restarted(t, c));
         const next = await add(c, userId);
         expect(next).toBeGreaterThan(newest);
         expectRefusal(await remove(c, newest, userId), 404);

@@ -1,4 +1,4 @@
-import { forEachStore, type Client, startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { forEachStore, type Client, restarted, startTestServer, tempDir, type TestServer } from '../testing/harness';
 
 forEachStore(() => {
   const DATE = '2024-03-20';
@@ -30,11 +30,7 @@ forEachStore(() => {
       const newest = await add('پنیر');
       expect((await remove(newest)).json.success).toBe(true);
       if (restart) {
-        await t.stop();
-        t = await startTestServer({ dir });
-        const cookie = c.cookie;
-        c = t.client();
-        c.cookie = cookie;
+        ({ t, c } = await restarted(t, c));
       }
       const next = await add('ماست');
       expect(next).toBeGreaterThan(newest);

@@ -1,6 +1,6 @@
 import { addDays } from '../src/domain/dates';
 import { MESSAGES } from '../src/http/errors';
-import { expectRefusal, forEachStore, queryRows, type Client, startTestServer, type TestServer } from '../testing/harness';
+import { expectRefusal, forEachStore, queryRows, type Client, startSignedIn, type TestServer } from '../testing/harness';
 
 const TODAY = '2024-03-20';
 const EGG = 'تخم\u200Cمرغ آب\u200Cپز';
@@ -19,11 +19,8 @@ forEachStore((kind) => {
   let c: Client;
   let userId: number;
   const start = async (settings = {}) => {
-    t = await startTestServer({ settings });
     // Noon in Tehran on TODAY.
-    t.clock.now = Date.parse(`${TODAY}T08:30:00Z`);
-    c = t.client();
-    userId = await c.login('09123456789');
+    ({ t, c, userId } = await startSignedIn({ settings, now: Date.parse(`${TODAY}T08:30:00Z`) }, (started) => (t = started)));
   };
   afterEach(() => t.stop());
 

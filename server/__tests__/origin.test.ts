@@ -1,5 +1,5 @@
 import { MESSAGES } from '../src/http/errors';
-import { forEachStore, type Client, startTestServer, type TestServer } from '../testing/harness';
+import { forEachStore, type Client, signedInServer, type TestServer } from '../testing/harness';
 import { rawRequest } from '../testing/raw';
 
 forEachStore(() => {
@@ -7,13 +7,13 @@ forEachStore(() => {
   let c: Client;
   let userId: number;
   let own: string;
-  beforeAll(async () => {
-    t = await startTestServer({ settings: { publicUrl: 'https://app.example.com' } });
-    c = t.client();
-    userId = await c.login('09123456789');
-    own = t.server.url;
-  });
-  afterAll(() => t.stop());
+  signedInServer(
+    (s) => {
+      ({ t, c, userId } = s);
+      own = t.server.url;
+    },
+    { settings: { publicUrl: 'https://app.example.com' }, once: true },
+  );
 
   const DATE = '2024-03-20';
   const water = (origin: string | undefined, glasses: number) =>

@@ -7,6 +7,7 @@ import {
   type Client,
   startTestServer,
   type TestServer,
+  signedInServer,
 } from '../testing/harness';
 
 const ZWNJ = '\u200C';
@@ -19,12 +20,7 @@ forEachStore((kind) => {
   let t: TestServer;
   let c: Client;
   let userId: number;
-  beforeEach(async () => {
-    t = await startTestServer();
-    c = t.client();
-    userId = await c.login('09123456789');
-  });
-  afterEach(() => t.stop());
+  signedInServer((s) => ({ t, c, userId } = s));
 
   const add = (fields: Record<string, string | undefined>, client = c, user = userId) =>
     client.postForm('/add_own_food.php', formOf({ user_id: String(user), name: 'کیک خانگی', calories_per_100g: '350', ...fields }));

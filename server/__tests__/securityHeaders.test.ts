@@ -24,7 +24,7 @@ describe('security headers', () => {
     const page = await fetch(`${origin}/some/page`);
     const policy = page.headers.get('content-security-policy') ?? '';
     const hash = createHash('sha256').update(INLINE).digest('base64');
-    expect(policy).toContain(`script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
     expect(policy.split('; ').filter((d) => d.startsWith('script-src'))[0].match(/sha256-/g)).toHaveLength(1);
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("object-src 'none'");

@@ -1,4 +1,4 @@
-import { countRows, expectRefusal, forEachStore, type Client, startTestServer, type TestServer } from '../testing/harness';
+import { countRows, expectRefusal, forEachStore, type Client, type TestServer, signedInServer } from '../testing/harness';
 
 const AT = '2026-12-20T09:15:03.120';
 
@@ -6,12 +6,7 @@ forEachStore(() => {
   let t: TestServer;
   let c: Client;
   let userId: number;
-  beforeEach(async () => {
-    t = await startTestServer();
-    c = t.client();
-    userId = await c.login('09123456789');
-  });
-  afterEach(() => t.stop());
+  signedInServer((s) => ({ t, c, userId } = s));
 
   const add = (fields: Record<string, string>, client = c, user = userId) =>
     client.postForm('/add_user_weight.php', { user_id: String(user), weight: '78.5', measured_at: AT, ...fields });

@@ -1,18 +1,15 @@
 import { hasRepeatedKey } from '../src/http/body';
 import { MESSAGES } from '../src/http/errors';
-import { forEachStore, type Client, startTestServer, type TestServer } from '../testing/harness';
+import { forEachStore, type Client, type TestServer, signedInServer } from '../testing/harness';
 
 forEachStore(() => {
   let t: TestServer;
   let c: Client;
   let userId: number;
-  beforeEach(async () => {
-    t = await startTestServer();
-    c = t.client();
-    userId = await c.login('09123456789');
+  signedInServer((s) => {
+    ({ t, c, userId } = s);
     t.clock.now = Date.parse('2024-03-20T09:00:00Z');
   });
-  afterEach(() => t.stop());
 
   const dashboard = () => c.get('/dashboard_data.php', { user_id: String(userId), date: '2024-03-20' });
 

@@ -264,6 +264,90 @@ export async function startTestServer(
 }
 
 
+/** Records a meal item through the endpoint: a yoghurt at lunch on 2024-03-20 unless `fields` say otherwise. */
+export function postMeal(client: Client, userId: number, fields: Record<string, string> = {}): Promise<Answer> {
+  return client.postForm('/add_meal.php', {
+    user_id: String(userId),
+    meal_type: 'ناهار',
+    food_name: 'ماست',
+    calories: '70',
+    quantity: '1',
+    unit: 'گرم',
+    date: '2024-03-20',
+    ...fields,
+  });
+}
+
+/** A server's client signed in as a user, and that user's id. */
+export interface SignedIn {
+  t: TestServer;
+  c: Client;
+  userId: number;
+}
+
+export interface SignedInOptions {
+  settings?: Partial<Settings>;
+  store?: (open: () => Promise<Store>) => Promise<Store>;
+  /** The server's clock as the user signs in (a new user's plan starts on that day). */
+  now?: number;
+  mobile?: string;
+}
+
+/**
+ * A server of its own on a throwaway store with one user signed in, made before each test (or once,
+ * before all tests of the block, with `once`) and stopped after it. `take` receives each new one:
+ * the test file keeps its own variables, so its tests read as if it had set them itself.
+ */
+export function signedInServer(take: (signedIn: SignedIn) => void, options: SignedInOptions & { once?: boolean } = {}): void {
+  let t: TestServer | undefined;
+  (options.once ? beforeAll : beforeEach)(async () => {
+    t = undefined;
+    const signedIn = await startSignedIn(options, (started) => (t = started));
+    take(signedIn);
+  });
+  (options.once ? afterAll : afterEach)(() => t?.stop());
+}
+
+/**
+ * Starts a server on a throwaway store and signs one user in. `started` learns of the server
+ * before the sign-in, so that a caller can stop it even when the sign-in fails.
+ */
+export async function startSignedIn(options: SignedInOptions = {}, started?: (t: TestServer) => void): Promise<SignedIn> {
+  const t = await startTestServer({ settings: options.settings, store: options.store });
+  started?.(t);
+  if (options.now !== undefined) t.clock.now = options.now;
+  const c = t.client();
+  const userId = await c.login(options.mobile ?? '09123456789');
+  return { t, c, userId };
+}
+
+/** Stops `t` and starts a server on the same data again, with `c`'s session on a new client. */
+export async function restarted(t: TestServer, c: Client): Promise<{ t: TestServer; c: Client }> {
+  await t.stop();
+  const again = await startTestServer({ dir: t.dir });
+  const client = again.client();
+  client.cookie = c.cookie;
+  return { t: again, c: client };
+}
+
+/**
+ * A new user signed in before each test on a server the block shares, so that each test starts
+ * from an empty diary: numbers of `prefix` (four digits) counted up from 1.
+ */
+export function newUserEach(
+  server: () => TestServer,
+  prefix: string,
+  take: (signedIn: Omit<SignedIn, 't'> & { /** How many users this has signed in so far. */ count: number }) => void,
+): void {
+  let count = 0;
+  beforeEach(async () => {
+    const c = server().client();
+    count += 1;
+    const userId = await c.login(`${prefix}${String(count).padStart(7, '0')}`);
+    take({ c, userId, count });
+  });
+}
+
 export interface Answer {
   status: number;
   headers: Headers;

@@ -8,8 +8,10 @@ import parts from './fontParts.json';
 // (scripts/subset-fonts.mjs), each in two parts told apart by unicode-range: the "first"
 // part (Persian letters and the Arabic ones Persian text meets, digits, punctuation) is
 // all the sign-in form and the dashboard need; the "rest" part (Latin letters, the rest of
-// the Arabic script) follows it. Each file is fetched once, through the FontFace API: the page's text then
-// uses that very face, with no @font-face rule that would fetch the file a second time.
+// the Arabic script) is fetched by the browser itself when a text needs one of its
+// characters, as for any face with a unicode-range: most visits never do. Each file is
+// fetched once, through the FontFace API: the page's text then uses that very face, with no
+// @font-face rule that would fetch the file a second time.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler hands assets out through require */
 const faceFiles = [
   { family: fontFamilies.regular, part: 'first', file: require('../../assets/fonts/web/Vazirmatn-Regular-first.woff2') },
@@ -24,9 +26,7 @@ let loaded = false;
 
 /**
  * Hands every part to the document and fetches the first frame's parts; resolves when
- * those are in. The other parts are fetched once the page is idle after that, so they are
- * in before a screen shows Latin letters (the browser would also fetch them itself on
- * first use). Once per page.
+ * those are in. The other parts wait for a text that needs them. Once per page.
  */
 export function loadAppFonts(): Promise<void> {
   loading ??= (() => {
@@ -38,12 +38,8 @@ export function loadAppFonts(): Promise<void> {
       document.fonts.add(face);
       return { part, face };
     });
-    const load = (part: keyof typeof parts) => Promise.all(faces.filter((f) => f.part === part).map((f) => f.face.load()));
-    return load('first').then(() => {
+    return Promise.all(faces.filter((f) => f.part === 'first').map((f) => f.face.load())).then(() => {
       loaded = true;
-      // Once the first frame's text is drawn: until then the page has better things to do.
-      const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-      later(() => load('rest').catch(() => undefined), { timeout: 2000 });
     });
   })();
   return loading;

@@ -2,3 +2,7 @@
 export { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 
 export function preloadDashboard(): void {}
+
+export function loadDashboard(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,8 +1,9 @@
 import { loadAppFonts } from '../platform/fonts';
+import { letWelcomeAnimationWaitFor } from '../platform/lottie';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
-import { preloadDashboard } from './dashboardScreen';
-import { preloadNavigator } from './navigatorChunk';
+import { loadDashboard, preloadDashboard } from './dashboardScreen';
+import { navigatorChunk, preloadNavigator } from './navigatorChunk';
 import { loadSharedChunkWithEachChunk } from './sharedChunk';
 
 /**
@@ -22,6 +23,9 @@ import { loadSharedChunkWithEachChunk } from './sharedChunk';
 export function startEarlyLoads(): void {
   if (typeof window === 'undefined') return;
   loadSharedChunkWithEachChunk();
+  // The sign-in form's animation comes after what a sign-in needs next: the navigator's code and
+  // the dashboard's (the shared code comes with each), fetched once the form takes input.
+  letWelcomeAnimationWaitFor(() => Promise.allSettled([navigatorChunk.load(), loadDashboard()]));
   loadAppFonts().catch(() => undefined);
   const userId = readStoredUserIdAtOnce();
   if (userId === undefined) return;

@@ -22,22 +22,21 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * The page's policy. `otherOrigins`: where else its media links and API may point (the public
  * address, when it differs from the one the page is opened at). Styles may be inline: the
- * toolkit sets them on elements and in style sheets it writes as it renders. The Lottie player
- * is WebAssembly whose JavaScript glue (Emscripten's embind) builds its call wrappers with
- * `new Function`: without 'unsafe-eval' the welcome animation cannot start. Scripts still come
- * only from this origin and the hashed inline ones; nothing of another site can run.
+ * toolkit sets them on elements and in style sheets it writes as it renders. Scripts come only
+ * from this origin and the hashed inline ones, and none may build code from text, so nothing of
+ * another site, nor a string that reached a page, can run.
  */
 export function pagePolicy(html: string, otherOrigins: readonly string[] = []): string {
   const extra = otherOrigins.length > 0 ? ` ${otherOrigins.join(' ')}` : '';
   return [
     "default-src 'self'",
-    `script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval' ${inlineScriptHashes(html).join(' ')}`.trimEnd(),
+    `script-src 'self' ${inlineScriptHashes(html).join(' ')}`.trimEnd(),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
     `media-src 'self' blob:${extra}`,
     `connect-src 'self'${extra}`,
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

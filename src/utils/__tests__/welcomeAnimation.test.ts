@@ -147,6 +147,9 @@ describe('welcome animation file', () => {
   );
 });
 
+// Drawn here by a second, independent renderer (dotLottie's WASM engine, a development
+// package only: the app draws with lottie-web on the web and the native players on phones),
+// so a file that only one engine's quirks would draw right fails.
 describe('welcome animation rendering', () => {
   const originalTextDecoder = globalThis.TextDecoder;
   const originalFetch = globalThis.fetch;

@@ -11,7 +11,8 @@ Object.assign(globalThis, { TextDecoder, TextEncoder });
 const SRC = path.join(__dirname, '..', '..');
 
 // The bundler's asset ids become file names here; the faces' addresses are all that is read.
-jest.mock('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', () => 'dotlottie-player.wasm');
+// The welcome animation's player sets up a canvas as it is imported, which this document lacks.
+jest.mock('lottie-web/build/player/lottie_light_canvas', () => ({ __esModule: true, default: { loadAnimation: jest.fn() } }));
 jest.mock('expo-asset', () => ({ Asset: { fromModule: (file: unknown) => ({ uri: `/assets/${String(file)}` }) } }));
 
 /** Every module of src/ (tests aside), by the name the bundler resolves per platform. */
