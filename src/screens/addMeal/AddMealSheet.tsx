@@ -1,4 +1,4 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
@@ -10,6 +10,7 @@ import { colors, fontSizes, iconSizes, radii, SNACKBAR_MS, spacing, typography }
 import { persianNumber } from '../../utils/persianFormat';
 import { calculateTempCalories, INITIAL_QUANTITY, parseQuantity, UNIT_PIECE, unitLabel } from './calories';
 import { SheetLayer } from './SheetLayer';
+import { CONTROL_HEIGHT, FieldBox, SheetButton, SheetCloseButton, SheetDivider, sheetStyles, useSheetClosing } from './SheetParts';
 import { UnitSelector } from './UnitSelector';
 
 export type AddMealSheetHandle = {
@@ -41,28 +42,20 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
   ref,
 ) {
   // The overlay's own bars: they stand above the sheet rather than behind it.
-  const { showBar, setBottomInset } = useMessenger();
+  const { showBar } = useMessenger();
+  const { closing, closed, close, setBottomInset } = useSheetClosing();
   const [unit, setUnit] = useState(initialUnit ?? UNIT_PIECE);
   const [quantity, setQuantity] = useState(initialQuantity ?? INITIAL_QUANTITY);
-  const [closing, setClosing] = useState(false);
   const [selector, setSelector] = useState<SelectorState>('closed');
   const [quantityFocused, setQuantityFocused] = useState(false);
   const [nameFocused, setNameFocused] = useState(false);
   // Editing the name does not redraw the sheet; the text is read when saving.
   const name = useRef(food.name);
-  const closed = useRef(false);
   const saving = useRef(false);
-
-  useEffect(() => () => setBottomInset(0), [setBottomInset]);
 
   const calories = calculateTempCalories(unit, food.caloriesPer100g, quantity, food.pieceGrams);
   const shownUnit = unitLabel(unit, food.pieceGrams);
 
-  const close = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    setClosing(true);
-  }, []);
   const closeSelector = useCallback(() => setSelector('closing'), []);
 
   useImperativeHandle(ref, () => ({
@@ -136,19 +129,16 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
               <Text style={styles.unitText}>{shownUnit}</Text>
               <Icon name="arrow-drop-down" size={iconSizes.lg} color={colors.primary} />
             </Pressable>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            <Text style={[sheetStyles.title, styles.centred]} accessibilityRole="header" numberOfLines={1}>
               {`افزودن ${mealType}`}
             </Text>
-            <Pressable onPress={close} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="بستن">
-              <Icon name="close" size={iconSizes.lg} color={colors.grey} />
-            </Pressable>
+            <SheetCloseButton onPress={close} />
           </View>
         )}
       >
-        <View style={styles.divider} />
-        <View style={styles.body}>
-          <View style={[styles.nameBox, nameFocused && styles.nameBoxFocused]}>
-            <Text style={[styles.nameLabel, nameFocused && styles.focusedText]}>نام غذا</Text>
+        <SheetDivider />
+        <View style={sheetStyles.body}>
+          <FieldBox label="نام غذا" focused={nameFocused}>
             <TextInput
               defaultValue={food.name}
               onChangeText={(text) => (name.current = text)}
@@ -158,7 +148,7 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
               accessibilityLabel="نام غذا"
               testID="food-name-field"
             />
-          </View>
+          </FieldBox>
           <View style={styles.amountRow}>
             <View style={styles.calorieBox}>
               <Text style={styles.calories} testID="sheet-calories">
@@ -182,13 +172,7 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
               testID="quantity-field"
             />
           </View>
-          <Pressable
-            onPress={() => void onSavePressed()}
-            style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
-            accessibilityRole="button"
-          >
-            <Text style={styles.saveText}>افزودن غذا</Text>
-          </Pressable>
+          <SheetButton label="افزودن غذا" onPress={() => void onSavePressed()} />
         </View>
       </SheetLayer>
       {selector === 'closed' ? null : (
@@ -209,9 +193,6 @@ export const AddMealSheet = forwardRef<AddMealSheetHandle, Props>(function AddMe
   );
 });
 
-/** Height of the header row and of the save button, as the platform's buttons. */
-const CONTROL_HEIGHT = 48;
-
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -227,28 +208,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   unitText: { ...typography.bold, fontSize: fontSizes.body, color: colors.primary },
-  title: { ...typography.bold, flex: 1, textAlign: 'center', fontSize: fontSizes.title },
-  closeButton: { width: CONTROL_HEIGHT, height: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight },
-  body: { padding: spacing.xl, gap: spacing.xl },
-  nameBox: {
-    borderWidth: 1,
-    borderColor: colors.fieldBorder,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.lg,
-    marginTop: spacing.sm,
-  },
-  nameBoxFocused: { borderColor: colors.primary, borderWidth: 2 },
-  nameLabel: {
-    position: 'absolute',
-    top: -spacing.md,
-    start: spacing.sm,
-    paddingHorizontal: spacing.xs,
-    backgroundColor: colors.surface,
-    fontSize: fontSizes.small,
-    color: colors.greyDark,
-  },
-  focusedText: { color: colors.primary },
+  centred: { textAlign: 'center' },
   nameInput: {
     ...typography.bold,
     minHeight: CONTROL_HEIGHT + spacing.sm,
@@ -283,13 +243,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   quantityFocused: { borderBottomWidth: 2, borderBottomColor: colors.primary },
-  saveButton: {
-    minHeight: CONTROL_HEIGHT,
-    borderRadius: radii.sm,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  saveText: { ...typography.bold, fontSize: fontSizes.subtitle, color: colors.onPrimary },
 });

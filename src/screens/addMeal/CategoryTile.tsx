@@ -5,6 +5,7 @@ import { Text } from '../../components/AppText';
 import { Icon } from '../../components/Icon';
 import type { FoodCategory } from '../../models/FoodCategory';
 import { colors, fontSizes, iconSizes, radii, spacing, typography } from '../../theme';
+import { FoldingTile } from './FoldingTile';
 
 type Props = {
   category: FoodCategory;
@@ -16,45 +17,22 @@ type Props = {
 /** One category: its name; opened, a button for a food the user names himself. */
 export function CategoryTile({ category, expanded, onToggle, onAddNewFood }: Props) {
   return (
-    <View style={styles.tile}>
-      <Pressable
-        onPress={onToggle}
-        style={styles.header}
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
-      >
-        <Text style={styles.name}>{category.name}</Text>
-        <Icon name={expanded ? 'expand-less' : 'expand-more'} size={iconSizes.lg} color={colors.greyDark} />
-      </Pressable>
-      {expanded ? (
-        <View style={styles.content}>
-          <Pressable
-            onPress={onAddNewFood}
-            style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-            accessibilityRole="button"
-          >
-            <Icon name="add" size={iconSizes.md} color={colors.onPrimary} />
-            <Text style={styles.addText}>{`افزودن غذای جدید در ${category.name}`}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-    </View>
+    <FoldingTile title={category.name} expanded={expanded} onToggle={onToggle}>
+      <View style={styles.content}>
+        <Pressable
+          onPress={onAddNewFood}
+          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+        >
+          <Icon name="add" size={iconSizes.md} color={colors.onPrimary} />
+          <Text style={styles.addText}>{`افزودن غذای جدید در ${category.name}`}</Text>
+        </Pressable>
+      </View>
+    </FoldingTile>
   );
 }
 
-/** A tile's header height, as the platform's one-line list rows. */
-const ROW_HEIGHT = 56;
-
 const styles = StyleSheet.create({
-  tile: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.greyLight },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: ROW_HEIGHT,
-    paddingHorizontal: spacing.xl,
-  },
-  name: { ...typography.bold, fontSize: fontSizes.subtitle },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.lg, alignItems: 'flex-start' },
   addButton: {
     flexDirection: 'row',

@@ -1,13 +1,12 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
-import { Icon } from '../../components/Icon';
-import { useMessenger } from '../../components/Messenger';
 import { rightToLeftInput } from '../../platform/inputDirection';
-import { colors, fontSizes, iconSizes, radii, spacing, typography } from '../../theme';
+import { colors, fontSizes, spacing, typography } from '../../theme';
 import type { AddMealSheetHandle } from './AddMealSheet';
 import { SheetLayer } from './SheetLayer';
+import { CONTROL_HEIGHT, FieldBox, SheetButton, SheetCloseButton, SheetDivider, sheetStyles, useSheetClosing } from './SheetParts';
 
 export type FormField = {
   label: string;
@@ -33,19 +32,9 @@ export const FormSheet = forwardRef<AddMealSheetHandle, Props>(function FormShee
   { title, fields, submitLabel, onSubmit, onClosed, testID },
   ref,
 ) {
-  const { setBottomInset } = useMessenger();
-  const [closing, setClosing] = useState(false);
+  const { closing, closed, close, setBottomInset } = useSheetClosing();
   const [focused, setFocused] = useState(-1);
   const busy = useRef(false);
-  const closed = useRef(false);
-
-  useEffect(() => () => setBottomInset(0), [setBottomInset]);
-
-  const close = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    setClosing(true);
-  }, []);
 
   useImperativeHandle(ref, () => ({ back: close }));
 
@@ -69,20 +58,17 @@ export const FormSheet = forwardRef<AddMealSheetHandle, Props>(function FormShee
       testID={testID}
       header={(dragHandlers) => (
         <View style={styles.header} {...dragHandlers}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={sheetStyles.title} accessibilityRole="header" numberOfLines={1}>
             {title}
           </Text>
-          <Pressable onPress={close} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="بستن">
-            <Icon name="close" size={iconSizes.lg} color={colors.grey} />
-          </Pressable>
+          <SheetCloseButton onPress={close} />
         </View>
       )}
     >
-      <View style={styles.divider} />
-      <View style={styles.body}>
+      <SheetDivider />
+      <View style={sheetStyles.body}>
         {fields.map((field, index) => (
-          <View key={field.label} style={[styles.box, focused === index && styles.boxFocused]}>
-            <Text style={[styles.label, focused === index && styles.focusedText]}>{field.label}</Text>
+          <FieldBox key={field.label} label={field.label} focused={focused === index}>
             <TextInput
               {...rightToLeftInput}
               value={field.value}
@@ -96,22 +82,13 @@ export const FormSheet = forwardRef<AddMealSheetHandle, Props>(function FormShee
               style={styles.input}
               accessibilityLabel={field.label}
             />
-          </View>
+          </FieldBox>
         ))}
-        <Pressable
-          onPress={() => void submit()}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          accessibilityRole="button"
-        >
-          <Text style={styles.buttonText}>{submitLabel}</Text>
-        </Pressable>
+        <SheetButton label={submitLabel} onPress={() => void submit()} />
       </View>
     </SheetLayer>
   );
 });
-
-/** Height of the header row, the fields and the button, as the platform's controls. */
-const CONTROL_HEIGHT = 48;
 
 const styles = StyleSheet.create({
   header: {
@@ -122,28 +99,6 @@ const styles = StyleSheet.create({
     paddingEnd: spacing.sm,
     paddingTop: spacing.sm,
   },
-  title: { ...typography.bold, flex: 1, fontSize: fontSizes.title },
-  closeButton: { width: CONTROL_HEIGHT, height: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight },
-  body: { padding: spacing.xl, gap: spacing.xl },
-  box: {
-    borderWidth: 1,
-    borderColor: colors.fieldBorder,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.lg,
-    marginTop: spacing.sm,
-  },
-  boxFocused: { borderColor: colors.primary, borderWidth: 2 },
-  label: {
-    position: 'absolute',
-    top: -spacing.md,
-    start: spacing.sm,
-    paddingHorizontal: spacing.xs,
-    backgroundColor: colors.surface,
-    fontSize: fontSizes.small,
-    color: colors.greyDark,
-  },
-  focusedText: { color: colors.primary },
   input: {
     ...typography.regular,
     minHeight: CONTROL_HEIGHT,
@@ -152,13 +107,4 @@ const styles = StyleSheet.create({
     // The border shows focus; the browser's ring would draw a second box.
     outlineWidth: 0,
   },
-  button: {
-    minHeight: CONTROL_HEIGHT,
-    borderRadius: radii.sm,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { ...typography.bold, fontSize: fontSizes.subtitle, color: colors.onPrimary },
 });

@@ -6,6 +6,7 @@ import { DeleteButton } from '../../components/DeleteButton';
 import { Icon } from '../../components/Icon';
 import type { Food } from '../../models/Food';
 import { colors, fontSizes, iconSizes, spacing, typography } from '../../theme';
+import { FoldingTile, ROW_HEIGHT } from './FoldingTile';
 import { perHundredGrams } from './FoodResultList';
 
 type Props = {
@@ -20,60 +21,43 @@ type Props = {
 /** The category of the user's own foods: each one to record, change or delete. */
 export function OwnFoodsTile({ foods, expanded, onToggle, onChoose, onEdit, onDelete }: Props) {
   return (
-    <View style={styles.tile} testID="own-foods">
-      <Pressable onPress={onToggle} style={styles.header} accessibilityRole="button" accessibilityState={{ expanded }}>
-        <Text style={styles.title}>غذاهای من</Text>
-        <Icon name={expanded ? 'expand-less' : 'expand-more'} size={iconSizes.lg} color={colors.greyDark} />
-      </Pressable>
-      {expanded ? (
-        <View style={styles.content}>
-          {foods.length === 0 ? <Text style={styles.empty}>هنوز غذایی از خودتان ذخیره نکرده‌اید.</Text> : null}
-          {foods.map((food) => (
-            <View key={food.id} style={styles.row} testID="own-food">
-              <Pressable
-                onPress={() => onChoose(food)}
-                style={({ pressed }) => [styles.choose, pressed && styles.pressed]}
-                accessibilityRole="button"
-              >
-                <View style={styles.texts}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {food.name}
-                  </Text>
-                  <Text style={styles.subtitle}>{perHundredGrams(food)}</Text>
-                </View>
-              </Pressable>
-              <Pressable
-                onPress={() => onEdit(food)}
-                style={styles.edit}
-                accessibilityRole="button"
-                accessibilityLabel={`تغییر ${food.name}`}
-                hitSlop={spacing.xs}
-              >
-                <Icon name="edit" size={iconSizes.md} color={colors.greyDark} />
-              </Pressable>
-              <DeleteButton label={`حذف ${food.name}`} onPress={() => onDelete(food)} />
-            </View>
-          ))}
-        </View>
-      ) : null}
-    </View>
+    <FoldingTile title="غذاهای من" expanded={expanded} onToggle={onToggle} testID="own-foods">
+      <View style={styles.content}>
+        {foods.length === 0 ? <Text style={styles.empty}>هنوز غذایی از خودتان ذخیره نکرده‌اید.</Text> : null}
+        {foods.map((food) => (
+          <View key={food.id} style={styles.row} testID="own-food">
+            <Pressable
+              onPress={() => onChoose(food)}
+              style={({ pressed }) => [styles.choose, pressed && styles.pressed]}
+              accessibilityRole="button"
+            >
+              <View style={styles.texts}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {food.name}
+                </Text>
+                <Text style={styles.subtitle}>{perHundredGrams(food)}</Text>
+              </View>
+            </Pressable>
+            <Pressable
+              onPress={() => onEdit(food)}
+              style={styles.edit}
+              accessibilityRole="button"
+              accessibilityLabel={`تغییر ${food.name}`}
+              hitSlop={spacing.xs}
+            >
+              <Icon name="edit" size={iconSizes.md} color={colors.greyDark} />
+            </Pressable>
+            <DeleteButton label={`حذف ${food.name}`} onPress={() => onDelete(food)} />
+          </View>
+        ))}
+      </View>
+    </FoldingTile>
   );
 }
 
-/** A tile's header height, as the platform's one-line list rows. */
-const ROW_HEIGHT = 56;
 const EDIT_SIDE = 48;
 
 const styles = StyleSheet.create({
-  tile: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.greyLight },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: ROW_HEIGHT,
-    paddingHorizontal: spacing.xl,
-  },
-  title: { ...typography.bold, fontSize: fontSizes.subtitle },
   content: { paddingBottom: spacing.sm },
   empty: { ...typography.regular, fontSize: fontSizes.body, color: colors.greyDark, paddingHorizontal: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center', paddingEnd: spacing.md },
