@@ -22,7 +22,7 @@ const SessionListScreen = lazyScreen(() => import('../screens/workout/SessionLis
 const SessionDetailScreen = lazyScreen(() =>
   import('../screens/workout/SessionDetailScreen').then((m) => m.SessionDetailScreen),
 );
-const CalendarScreen = lazyScreen(() => import('../screens/calendar/CalendarScreen').then((m) => m.CalendarScreen));
+const CalendarScreen = lazyScreen(() => import('../screens/calendar/CalendarScreen').then((m) => m.loadCalendarScreen()));
 const PastDayScreen = lazyScreen(() => import('../screens/calendar/PastDayScreen').then((m) => m.PastDayScreen));
 
 

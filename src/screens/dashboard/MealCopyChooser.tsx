@@ -1,15 +1,15 @@
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/AppText';
 import { Icon } from '../../components/Icon';
 import { MessengerProvider, useMessenger } from '../../components/Messenger';
+import { chunk, useChunk } from '../../navigation/chunk';
 import { useHistoryLayer } from '../../platform/historyLayer';
 import { copyMeal, newCopyKey } from '../../services/extensions/mealCopies';
 import { refusalReason } from '../../services/extensions/refusals';
-import { colors, fontSizes, iconSizes, radii, sizes, SNACKBAR_MS, spacing, typography } from '../../theme';
-import { persianNumber } from '../../utils/persianFormat';
-import { jalaliDayTitle, monthGrid, monthOf, monthTitle, shiftMonth, WEEKDAY_INITIALS } from '../calendar/calendarModel';
+import { colors, fontSizes, iconSizes, radii, SNACKBAR_MS, spacing, typography } from '../../theme';
+import { jalaliDayTitle, monthOf, shiftMonth } from '../calendar/calendarModel';
 
 export type CopySource = {
   userId: number;
@@ -27,6 +27,11 @@ type Props = {
   onCopied: (toDate: string, toMealType: string, copied: number) => void;
   onClose: () => void;
 };
+
+// The calendar screen draws the same grid: as a chunk of its own it stays out of the code
+// the start-up chunks share. The chooser is shown once both are in.
+const monthGridChunk = chunk(() => import('../calendar/MonthGrid').then((m) => m.MonthGrid));
+export const loadMonthGrid = () => monthGridChunk.load();
 
 /**
  * Where a meal is copied to: a slot and a day (today unless another earlier day is
@@ -53,7 +58,7 @@ function ChooserBody({ source, onCopied, onClose }: Props) {
   const [picking, setPicking] = useState(false);
   const [shownMonth, setShownMonth] = useState(() => monthOf(source.today));
   const [sending, setSending] = useState(false);
-  const weeks = useMemo(() => monthGrid(shownMonth, source.today), [shownMonth, source.today]);
+  const { value: MonthGrid } = useChunk(monthGridChunk, picking);
   useHistoryLayer(true, onClose);
 
   // Another target is another copy: it gets a key of its own.
@@ -122,61 +127,19 @@ function ChooserBody({ source, onCopied, onClose }: Props) {
             <Text style={styles.dayText}>{dayText}</Text>
             <Icon name={picking ? 'expand-less' : 'expand-more'} size={iconSizes.md} color={colors.primary} />
           </Pressable>
-          {picking ? (
+          {picking && MonthGrid ? (
             <View testID="copy-calendar">
-              <View style={styles.monthRow}>
-                <Pressable
-                  onPress={() => setShownMonth((month) => shiftMonth(month, -1))}
-                  style={styles.step}
-                  accessibilityRole="button"
-                  accessibilityLabel="ماه قبل"
-                >
-                  <Icon name="chevron-right" size={iconSizes.lg} color={colors.textDark} />
-                </Pressable>
-                <Text style={styles.monthTitle}>{monthTitle(shownMonth)}</Text>
-                <Pressable
-                  onPress={() => setShownMonth((month) => shiftMonth(month, 1))}
-                  style={styles.step}
-                  accessibilityRole="button"
-                  accessibilityLabel="ماه بعد"
-                >
-                  <Icon name="chevron-left" size={iconSizes.lg} color={colors.textDark} />
-                </Pressable>
-              </View>
-              <View style={styles.week}>
-                {WEEKDAY_INITIALS.map((initial) => (
-                  <Text key={initial} style={styles.weekday}>
-                    {initial}
-                  </Text>
-                ))}
-              </View>
-              {weeks.map((week, row) => (
-                <View key={row} style={styles.week}>
-                  {week.map((day, column) => {
-                    if (!day) return <View key={`empty-${column}`} style={styles.cell} />;
-                    const chosen = day.gregorianDate === target.date;
-                    const title = jalaliDayTitle(day.gregorianDate);
-                    return (
-                      <Pressable
-                        key={day.gregorianDate}
-                        onPress={() => {
-                          choose({ date: day.gregorianDate });
-                          setPicking(false);
-                        }}
-                        disabled={!day.selectable}
-                        style={[styles.cell, chosen && styles.chosen]}
-                        accessibilityRole="button"
-                        accessibilityLabel={day.isToday ? `${title}، امروز` : title}
-                        accessibilityState={{ disabled: !day.selectable, selected: chosen }}
-                      >
-                        <Text style={[styles.cellText, !day.selectable && styles.later, chosen && styles.chosenText]}>
-                          {persianNumber(day.day)}
-                        </Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-              ))}
+              <MonthGrid
+                month={shownMonth}
+                today={source.today}
+                marked={target.date}
+                onStep={(by) => setShownMonth((month) => shiftMonth(month, by))}
+                onChoose={(day) => {
+                  choose({ date: day.gregorianDate });
+                  setPicking(false);
+                }}
+                look="picker"
+              />
             </View>
           ) : null}
           <View style={styles.actions}>
@@ -218,16 +181,6 @@ const styles = StyleSheet.create({
   chipTextChecked: { ...typography.bold, color: colors.onPrimaryContainer },
   dayButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
   dayText: { ...typography.bold, fontSize: fontSizes.body, color: colors.primary },
-  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  step: { width: sizes.appBarSide, height: sizes.appBarSide, alignItems: 'center', justifyContent: 'center' },
-  monthTitle: { ...typography.bold, fontSize: fontSizes.body, color: colors.textDark },
-  week: { flexDirection: 'row' },
-  weekday: { ...typography.bold, flex: 1, textAlign: 'center', fontSize: fontSizes.small, color: colors.grey },
-  cell: { flex: 1, height: sizes.calendarCell, alignItems: 'center', justifyContent: 'center', borderRadius: radii.pill },
-  chosen: { backgroundColor: colors.primary },
-  cellText: { ...typography.regular, fontSize: fontSizes.body, color: colors.textDark },
-  chosenText: { ...typography.bold, color: colors.onPrimary },
-  later: { color: colors.grey },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.lg },
   action: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   actionText: { ...typography.bold, fontSize: fontSizes.body },

@@ -10,7 +10,7 @@ import { persianNumber } from '../../utils/persianFormat';
 import type { CopySource } from './MealCopyChooser';
 
 // The chooser and its calls come when a copy is first asked for, not with the day's cards.
-const chooserChunk = chunk(() => import('./MealCopyChooser'));
+const chooserChunk = chunk(() => import('./MealCopyChooser').then((m) => m.loadMonthGrid().then(() => m)));
 
 type Options = {
   userId: number;

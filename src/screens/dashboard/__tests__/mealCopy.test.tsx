@@ -4,7 +4,7 @@ import React from 'react';
 import * as mealCopies from '../../../services/extensions/mealCopies';
 import { RefusedException } from '../../../services/extensions/refusals';
 import { NetworkException } from '../../../wire/errors';
-import { MealCopyChooser } from '../MealCopyChooser';
+import { loadMonthGrid, MealCopyChooser } from '../MealCopyChooser';
 
 const SOURCE = {
   userId: 7,
@@ -15,6 +15,9 @@ const SOURCE = {
 };
 
 let copyMeal: jest.SpyInstance;
+
+// As the app does before showing the chooser.
+beforeAll(() => loadMonthGrid());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
