@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { earlierBuilds, exportWeb, findChromium, ROOT, startBackend, stopBackends } from './pageLoad';
+import { appAndFloorBuilds, earlierBuilds, findChromium, startBackend, stopBackends } from './pageLoad';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const SAVE = process.env.BENCH_LIGHTHOUSE_SAVE;
@@ -119,16 +119,7 @@ async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-lighthouse-'));
   const servers: ChildProcess[] = [];
   try {
-    const appDir = process.env.BENCH_WEB_APP_DIR || path.join(work, 'app');
-    const floorDir = process.env.BENCH_WEB_FLOOR_DIR || path.join(work, 'floor');
-    if (!process.env.BENCH_WEB_APP_DIR) {
-      console.log('Building the app for the web...');
-      exportWeb(appDir, ROOT);
-    }
-    if (!process.env.BENCH_WEB_FLOOR_DIR) {
-      console.log('Building the blank floor app (bench/floor) for the web...');
-      exportWeb(floorDir, path.join(ROOT, 'bench', 'floor'));
-    }
+    const { appDir, floorDir } = appAndFloorBuilds(work);
     const floor = await startBackend(floorDir, work);
     servers.push(floor.child);
     const targets: Target[] = [{ name: 'floor', origin: floor.origin, signedIn: false }];

@@ -55,6 +55,24 @@ export function exportWeb(outDir: string, projectRoot: string, sourceMaps = fals
   if (child.status !== 0) throw new Error(`the web export of ${projectRoot} failed`);
 }
 
+/**
+ * The app's web build and the blank floor app's (bench/floor): the folders BENCH_WEB_APP_DIR
+ * and BENCH_WEB_FLOOR_DIR name when set, otherwise exported here into the run's own folder.
+ */
+export function appAndFloorBuilds(work: string): { appDir: string; floorDir: string } {
+  const appDir = process.env.BENCH_WEB_APP_DIR || path.join(work, 'app');
+  const floorDir = process.env.BENCH_WEB_FLOOR_DIR || path.join(work, 'floor');
+  if (!process.env.BENCH_WEB_APP_DIR) {
+    console.log('Building the app for the web...');
+    exportWeb(appDir, ROOT);
+  }
+  if (!process.env.BENCH_WEB_FLOOR_DIR) {
+    console.log('Building the blank floor app (bench/floor) for the web...');
+    exportWeb(floorDir, path.join(ROOT, 'bench', 'floor'));
+  }
+  return { appDir, floorDir };
+}
+
 export async function startBackend(webDir: string, dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
   const { child, origin } = await startBackendProcess({
     env: {

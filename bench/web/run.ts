@@ -23,11 +23,11 @@ import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  appAndFloorBuilds,
   CPU_SLOWDOWN,
   DASHBOARD_TEXT,
   detector,
   earlierBuilds,
-  exportWeb,
   FAST_LINK,
   FLOOR_TEXT,
   launchBrowser,
@@ -36,7 +36,6 @@ import {
   type Network,
   newContext,
   preparePage,
-  ROOT,
   settle,
   startBackend,
   VIEWPORT,
@@ -407,16 +406,7 @@ async function main(): Promise<void> {
   const servers: ChildProcess[] = [];
   let browser: Browser | undefined;
   try {
-    const appDir = process.env.BENCH_WEB_APP_DIR || path.join(work, 'app');
-    const floorDir = process.env.BENCH_WEB_FLOOR_DIR || path.join(work, 'floor');
-    if (!process.env.BENCH_WEB_APP_DIR) {
-      console.log('Building the app for the web...');
-      exportWeb(appDir, ROOT);
-    }
-    if (!process.env.BENCH_WEB_FLOOR_DIR) {
-      console.log('Building the blank floor app (bench/floor) for the web...');
-      exportWeb(floorDir, path.join(ROOT, 'bench', 'floor'));
-    }
+    const { appDir, floorDir } = appAndFloorBuilds(work);
     const floor = await startBackend(floorDir, work);
     servers.push(floor.child);
     const builds: { label: string; dir: string }[] = [{ label: 'app', dir: appDir }];
