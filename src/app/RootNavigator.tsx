@@ -22,7 +22,10 @@ const SessionListScreen = lazyScreen(() => import('../screens/workout/SessionLis
 const SessionDetailScreen = lazyScreen(() =>
   import('../screens/workout/SessionDetailScreen').then((m) => m.SessionDetailScreen),
 );
-const CalendarScreen = lazyScreen(() => import('../screens/calendar/CalendarScreen').then((m) => m.loadCalendarScreen()));
+// The month grid's chunk is fetched beside the screen's, not after it.
+const CalendarScreen = lazyScreen(() =>
+  Promise.all([import('../screens/calendar/CalendarScreen'), import('../screens/calendar/MonthGrid')]).then(([m]) => m.loadCalendarScreen()),
+);
 const PastDayScreen = lazyScreen(() => import('../screens/calendar/PastDayScreen').then((m) => m.PastDayScreen));
 
 

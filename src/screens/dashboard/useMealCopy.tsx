@@ -10,7 +10,10 @@ import { persianNumber } from '../../utils/persianFormat';
 import type { CopySource } from './MealCopyChooser';
 
 // The chooser and its calls come when a copy is first asked for, not with the day's cards.
-const chooserChunk = chunk(() => import('./MealCopyChooser').then((m) => m.loadMonthGrid().then(() => m)));
+// Its month grid's chunk is fetched beside it, not after it.
+const chooserChunk = chunk(() =>
+  Promise.all([import('./MealCopyChooser'), import('../calendar/MonthGrid')]).then(([m]) => m.loadMonthGrid().then(() => m)),
+);
 
 type Options = {
   userId: number;
