@@ -5,38 +5,12 @@ import { parse } from 'csv-parse/sync';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { browserSuite, expectAccessible, expectReadable, PHONE, recordScripts, signIn, storedUserId } from './harness';
+import { dayTitleOf, daysAgo, fa, jalali, MONTHS } from './jalaliDates';
 import { saveScreenshot, UPDATING_SCREENSHOTS } from './screenshots';
 
 const suite = browserSuite();
 
-// The expected Jalali dates come from ICU's Persian calendar, not from the app's converter.
-const icu = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
-  timeZone: 'UTC',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-});
-const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
-const WEEKDAYS_FROM_SUNDAY = ['یکشنبه', 'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
-const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-
-function jalali(date: string): { year: number; month: number; day: number } {
-  const parts = Object.fromEntries(icu.formatToParts(new Date(`${date}T00:00:00Z`)).map((p) => [p.type, p.value]));
-  return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day) };
-}
 const monthTitleOf = (date: string) => `${MONTHS[jalali(date).month - 1]} ${fa(jalali(date).year)}`;
-function dayTitleOf(date: string): string {
-  const { year, month, day } = jalali(date);
-  return `${WEEKDAYS_FROM_SUNDAY[new Date(`${date}T00:00:00Z`).getUTCDay()]} ${fa(day)} ${MONTHS[month - 1]} ${fa(year)}`;
-}
-
-/** The local day `n` days before today, "yyyy-MM-dd". */
-function daysAgo(n: number): string {
-  const at = new Date();
-  at.setDate(at.getDate() - n);
-  const pad = (v: number) => String(v).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
 
 const userId = storedUserId;
 

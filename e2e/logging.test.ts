@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { browserSuite, expectAccessible, PHONE, ROOT, signIn, storedUserId } from './harness';
+import { dayTitleOf, daysAgo, fa, jalali } from './jalaliDates';
 
 // Logging a day quickly: recent foods per slot, a meal copied, own foods, calories typed
 // directly and a piece that weighs what it weighs; and the same screens against a backend
@@ -14,29 +15,6 @@ const suite = browserSuite();
 const EGG = 'تخم\u200cمرغ آب\u200cپز';
 const SANGAK = 'نان سنگک';
 const SNACK = 'میان\u200cوعده';
-const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-
-// Jalali dates from ICU's Persian calendar, not from the app's converter.
-const icu = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' });
-const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
-const WEEKDAYS_FROM_SUNDAY = ['یکشنبه', 'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
-function jalali(date: string): { year: number; month: number; day: number } {
-  const parts = Object.fromEntries(icu.formatToParts(new Date(`${date}T00:00:00Z`)).map((p) => [p.type, p.value]));
-  return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day) };
-}
-function dayTitleOf(date: string): string {
-  const { year, month, day } = jalali(date);
-  return `${WEEKDAYS_FROM_SUNDAY[new Date(`${date}T00:00:00Z`).getUTCDay()]} ${fa(day)} ${MONTHS[month - 1]} ${fa(year)}`;
-}
-
-/** The local day `n` days before today, "yyyy-MM-dd" (the browser runs on this machine's clock). */
-function daysAgo(n: number): string {
-  const at = new Date();
-  at.setDate(at.getDate() - n);
-  const pad = (v: number) => String(v).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
-
 type Entry = { meal: string; food: string; calories: number; quantity: number; unit: string; date: string };
 
 /** Records an entry as the app does, with the page's session. */
