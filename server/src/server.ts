@@ -60,8 +60,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const settings: Settings = {
+/** The settings in full: what the caller left out takes its default. */
+export function withDefaults(given: StartSettings): Settings {
+  return {
     trustProxy: DEFAULTS.trustProxy,
     maxConnections: DEFAULTS.maxConnections,
     maxConnectionsPerAddress: DEFAULTS.maxConnectionsPerAddress,
@@ -86,8 +87,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     codesPerNumberPerHour: DEFAULTS.codesPerNumberPerHour,
     codesPerAddressPerHour: DEFAULTS.codesPerAddressPerHour,
     codeHashKey: undefined,
-    ...options.settings,
+    ...given,
   };
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const settings = withDefaults(options.settings);
   const log = options.log ?? consoleLogger;
   const store =
     options.store ?? (await openStore(settings, (error) => masked(log).error(`database connection failed: ${error.message}`)));

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { fetch } from 'undici';
 import type { Logger } from '../src/http/log';
-import { startServer, type RunningServer } from '../src/server';
+import { startServer, withDefaults, type RunningServer } from '../src/server';
 import { DEFAULTS, type Settings } from '../src/settings';
 import { PgStore } from '../src/store/postgres/pgStore';
 import { SqliteStore } from '../src/store/sqlite/sqliteStore';
@@ -186,11 +186,10 @@ export interface TestServer {
 }
 
 export function testSettings(dir: string, overrides: Partial<Settings> = {}): Settings {
-  return {
+  return withDefaults({
     host: '127.0.0.1',
     port: 0,
     dbPath: path.join(dir, 'veltra.sqlite'),
-    databaseUrl: undefined,
     dbPoolSize: 2,
     workers: 1,
     publicUrl: undefined,
@@ -199,30 +198,11 @@ export function testSettings(dir: string, overrides: Partial<Settings> = {}): Se
     loginRateLimit: 1000,
     // Most tests sign in by the number alone; those of the code sign-in ask for `code`.
     signIn: 'number',
-    smsSender: 'log',
-    smsWebhookUrl: undefined,
-    smsWebhookToken: undefined,
-    codeLifetimeSeconds: DEFAULTS.codeLifetimeSeconds,
-    codeResendSeconds: DEFAULTS.codeResendSeconds,
-    codesPerNumberPerHour: DEFAULTS.codesPerNumberPerHour,
-    codesPerAddressPerHour: DEFAULTS.codesPerAddressPerHour,
-    codeHashKey: undefined,
     timeZone: 'Asia/Tehran',
     logRequests: true,
     trustProxy: 0,
-    maxConnections: DEFAULTS.maxConnections,
-    maxConnectionsPerAddress: DEFAULTS.maxConnectionsPerAddress,
-    headersTimeoutMs: DEFAULTS.headersTimeoutMs,
-    idleTimeoutMs: DEFAULTS.idleTimeoutMs,
-    statementTimeoutMs: DEFAULTS.statementTimeoutMs,
-    requestDeadlineMs: DEFAULTS.requestDeadlineMs,
-    maxItemsPerDay: DEFAULTS.maxItemsPerDay,
-    maxActivitiesPerDay: DEFAULTS.maxActivitiesPerDay,
-    maxWeightsPerUser: DEFAULTS.maxWeightsPerUser,
-    exportStallTimeoutMs: DEFAULTS.exportStallTimeoutMs,
-    maxConcurrentExports: DEFAULTS.maxConcurrentExports,
     ...overrides,
-  };
+  });
 }
 
 export function tempDir(): string {
