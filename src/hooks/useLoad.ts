@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useFuture, type FutureState } from './useFuture';
+import { answeredFuture, useFuture, type FutureState } from './useFuture';
 
 export type Load<T> = {
   /** The state of the most recent load. */
@@ -16,10 +16,22 @@ export type Load<T> = {
  *
  * `onData`, also stable, runs with the answer of the newest load only, just before
  * that answer is shown; an older load answering late does not reach it.
+ *
+ * `answered`, read once as the screen mounts, may give the first load's answer when it is in
+ * hand already: that is shown from the first render, no first load is started, and `onData`
+ * does not run for it (the caller has it).
  */
-export function useLoad<T>(load: () => Promise<T | null | undefined>, onData?: (data: T) => void): Load<T> {
-  const [promise, setPromise] = useState<Promise<T | null | undefined>>();
+export function useLoad<T>(
+  load: () => Promise<T | null | undefined>,
+  onData?: (data: T) => void,
+  answered?: () => T | undefined,
+): Load<T> {
+  const [promise, setPromise] = useState<Promise<T | null | undefined> | undefined>(() => {
+    const data = answered?.();
+    return data === undefined ? undefined : answeredFuture(data);
+  });
   const newest = useRef(0);
+  const firstAnswered = useRef(promise !== undefined);
 
   const reload = useCallback(() => {
     const ticket = ++newest.current;
@@ -34,8 +46,9 @@ export function useLoad<T>(load: () => Promise<T | null | undefined>, onData?: (
   }, [load, onData]);
 
   useEffect(() => {
-    // The first load starts when the screen mounts.
-    reload();
+    // The first load starts when the screen mounts, unless its answer was in hand.
+    if (firstAnswered.current) firstAnswered.current = false;
+    else reload();
     return () => {
       // Gone (or replaced by a new `load`): no answer started so far is the newest any more.
       newest.current += 1;

@@ -2,7 +2,7 @@ import type { DashboardData } from '../models/DashboardData';
 import { formatGregorianDate } from '../utils/dateFormat';
 import { ApiService } from './ApiService';
 
-type Prefetched = { userId: number; date: string; load: Promise<DashboardData> };
+type Prefetched = { userId: number; date: string; load: Promise<DashboardData>; answer?: DashboardData };
 
 let prefetched: Prefetched | undefined;
 
@@ -15,9 +15,14 @@ export function prefetchDashboardDay(userId: number, now: Date = new Date()): vo
   const date = formatGregorianDate(now);
   if (prefetched && prefetched.userId === userId && prefetched.date === date) return;
   const load = new ApiService().fetchDashboardData(userId, date);
-  // Its outcome is followed by whoever takes it; until then the failure is not left unhandled.
-  load.catch(() => undefined);
-  prefetched = { userId, date, load };
+  const entry: Prefetched = { userId, date, load };
+  // Kept as it comes, so that a dashboard opened after it can draw the day at once.
+  // Its failure is followed by whoever takes it; until then it is not left unhandled.
+  load.then(
+    (answer) => (entry.answer = answer),
+    () => undefined,
+  );
+  prefetched = entry;
 }
 
 /**
@@ -28,4 +33,16 @@ export function takePrefetchedDay(userId: number, date: string): Promise<Dashboa
   const waiting = prefetched;
   prefetched = undefined;
   return waiting && waiting.userId === userId && waiting.date === date ? waiting.load : undefined;
+}
+
+/**
+ * The waiting load's answer when it has come already and is for this user and day: taken
+ * with it, as takePrefetchedDay takes the load, so every later load goes to the network.
+ * Undefined (and nothing taken) while it is on its way, and for a failure.
+ */
+export function takeAnsweredDay(userId: number, date: string): DashboardData | undefined {
+  const waiting = prefetched;
+  if (!waiting || waiting.answer === undefined || waiting.userId !== userId || waiting.date !== date) return undefined;
+  prefetched = undefined;
+  return waiting.answer;
 }

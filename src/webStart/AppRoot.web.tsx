@@ -7,8 +7,9 @@ import { PreloadScreenProvider } from '../navigation/preload';
 import type { RouteName } from '../navigation/types';
 import { LoginScreen, type LoginNavigation } from '../screens/LoginScreen';
 import { SessionProvider, type SessionNavigation } from '../session/SessionProvider';
+import { setSignedInUser } from '../session/signedInUser';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
-import { DashboardScreen, preloadDashboard } from './dashboardScreen';
+import { DashboardScreen, dashboardCodeIn, loadDashboard, preloadDashboard } from './dashboardScreen';
 import { navigatorChunk, preloadNavigator } from './navigatorChunk';
 
 // A sign-in screen (the shell's or the navigator's) opens the dashboard next: its code and
@@ -44,20 +45,54 @@ export function AppRoot() {
   );
 }
 
+type Start = { signInFirst: boolean; storedUser?: number };
+
+/**
+ * How a start at the app's own address goes: with no stored id, to the sign-in form; with
+ * one, to that user's dashboard, which is where the sign-in screen's check of the store would
+ * send it (the store read is the same: web AsyncStorage is the page's localStorage). The user
+ * is taken as signed in here, as that check does, before anything is drawn.
+ */
+function chooseStart(): Start {
+  if (window.location.pathname !== '/') return { signInFirst: false };
+  const storedUser = readStoredUserIdAtOnce();
+  if (storedUser === undefined) return { signInFirst: true };
+  setSignedInUser(storedUser);
+  return { signInFirst: false, storedUser };
+}
+
+/** Whether the dashboard's code is in (or could not be fetched), followed from `needed` on. */
+function useDashboardCode(needed: boolean): boolean {
+  const [settled, setSettled] = useState(() => !needed || dashboardCodeIn());
+  useEffect(() => {
+    if (settled) return undefined;
+    let live = true;
+    const done = () => live && setSettled(true);
+    loadDashboard().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [settled]);
+  return settled;
+}
+
 /**
  * The web's start. A signed-out start at the app's own address draws the sign-in screen
  * here, outside the navigator, whose code (and the navigation library's) follows right
  * after the first frame. A sign-in then mounts the navigator on the dashboard as the only
- * screen, as the stack's replace would leave it. Every other start (a stored id, the
- * address of a deeper screen) is the navigator's from the first render.
+ * screen, as the stack's replace would leave it. A start there with a stored id mounts it
+ * so too, once the dashboard's code is in as well, so that the first frame drawn after the
+ * start-up indicator is the dashboard's, with the day's data when they have come. Every
+ * other start (the address of a deeper screen) is the navigator's from the first render.
  */
 function StartRoot() {
-  const [signInFirst] = useState(() => window.location.pathname === '/' && readStoredUserIdAtOnce() === undefined);
-  const [signedInAs, setSignedInAs] = useState<number | undefined>();
+  const [{ signInFirst, storedUser }] = useState(chooseStart);
+  const [signedInAs, setSignedInAs] = useState<number | undefined>(storedUser);
   // A fresh sign-in screen, after a session ended while this one was shown.
   const [screenKey, setScreenKey] = useState(0);
   const needed = !signInFirst || signedInAs !== undefined;
   const { value: Navigator, failure } = useChunk(navigatorChunk, needed);
+  const dashboardIn = useDashboardCode(storedUser !== undefined);
 
   useEffect(() => {
     if (!signInFirst) return undefined;
@@ -78,7 +113,11 @@ function StartRoot() {
   );
 
   if (needed) {
-    return Navigator ? <Navigator signedInAs={signedInAs} DashboardScreen={DashboardScreen} /> : <ChunkFallback failure={failure} />;
+    return Navigator && dashboardIn ? (
+      <Navigator signedInAs={signedInAs} DashboardScreen={DashboardScreen} />
+    ) : (
+      <ChunkFallback failure={failure} />
+    );
   }
   return (
     <SessionProvider navigation={sessionNavigation}>

@@ -3,6 +3,10 @@ export { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 
 export function preloadDashboard(): void {}
 
+export function dashboardCodeIn(): boolean {
+  return true;
+}
+
 export function loadDashboard(): Promise<void> {
   return Promise.resolve();
 }

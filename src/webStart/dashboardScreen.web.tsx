@@ -13,6 +13,9 @@ const dashboardChunk = chunk<ComponentType<ScreenProps<'Dashboard'>>>(() =>
 /** Starts fetching the dashboard's code; a failure is left to the screen's own load when it opens. */
 export const preloadDashboard = dashboardChunk.preload;
 
+/** Whether the dashboard's code is in already. */
+export const dashboardCodeIn = (): boolean => dashboardChunk.loaded() !== undefined;
+
 /** Resolves when the dashboard's code is in; rejects when it cannot be fetched. */
 export const loadDashboard = (): Promise<void> => dashboardChunk.load().then(() => undefined);
 

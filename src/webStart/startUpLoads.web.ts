@@ -1,6 +1,7 @@
 import { loadAppFonts } from '../platform/fonts';
 import { letWelcomeAnimationWaitFor } from '../platform/lottie';
 import { prefetchDashboardDay } from '../services/dayPrefetch';
+import { extensionFeatures } from '../services/extensions/features';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
 import { loadDashboard, preloadDashboard } from './dashboardScreen';
 import { navigatorChunk, preloadNavigator } from './navigatorChunk';
@@ -19,6 +20,9 @@ import { loadSharedChunkWithEachChunk } from './sharedChunk';
  * 3. Then the navigator's code and the dashboard's, chunks of their own that would
  *    otherwise be asked for only once the bundle has run the app and the check has
  *    opened the dashboard.
+ * 4. And what the backend offers beyond the original protocol, which the dashboard's
+ *    controls follow: known before it is drawn, it is drawn once rather than again when
+ *    the answer comes.
  */
 export function startEarlyLoads(): void {
   if (typeof window === 'undefined') return;
@@ -32,4 +36,6 @@ export function startEarlyLoads(): void {
   prefetchDashboardDay(userId);
   preloadNavigator();
   preloadDashboard();
+  // Not known (the network, say): the screens ask again.
+  extensionFeatures().catch(() => undefined);
 }

@@ -39,3 +39,32 @@ test('onData is not called for an empty answer, nor once the screen has gone', a
   await act(async () => answers[1].resolve('late'));
   expect(onData).not.toHaveBeenCalled();
 });
+
+test('an answer in hand is shown from the first render: no first load, and a reload loads as usual', async () => {
+  const { answers, load, onData } = setUp();
+  const seen: string[] = [];
+  const { result } = await renderHook(() => {
+    const loaded = useLoad(load, onData, () => 'in hand');
+    seen.push(loaded.state.status);
+    return loaded;
+  });
+  expect(seen[0]).toBe('done');
+  expect(seen).not.toContain('loading');
+  expect(result.current.state).toEqual({ status: 'done', data: 'in hand' });
+  expect(answers).toHaveLength(0);
+  expect(onData).not.toHaveBeenCalled();
+  await act(async () => result.current.reload());
+  expect(result.current.state).toEqual({ status: 'loading' });
+  await act(async () => answers[0].resolve('fresh'));
+  expect(result.current.state).toEqual({ status: 'done', data: 'fresh' });
+  expect(onData.mock.calls).toEqual([['fresh']]);
+});
+
+test('with no answer in hand the first load starts as the screen mounts', async () => {
+  const { answers, load } = setUp();
+  const { result } = await renderHook(() => useLoad(load, undefined, () => undefined));
+  expect(result.current.state).toEqual({ status: 'loading' });
+  expect(answers).toHaveLength(1);
+  await act(async () => answers[0].resolve('loaded'));
+  expect(result.current.state).toEqual({ status: 'done', data: 'loaded' });
+});

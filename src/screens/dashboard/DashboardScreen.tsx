@@ -12,7 +12,7 @@ import type { DashboardData } from '../../models/DashboardData';
 import { pushForResult, screenAbove } from '../../navigation/pushForResult';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
-import { takePrefetchedDay } from '../../services/dayPrefetch';
+import { takeAnsweredDay, takePrefetchedDay } from '../../services/dayPrefetch';
 import { useExtensionFeatures } from '../../services/extensions/features';
 import { useSession } from '../../session/SessionProvider';
 import { colors, sizes, spacing } from '../../theme';
@@ -38,7 +38,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     JalaliConverter.gregorianToJalali(_selectedDate.getFullYear(), _selectedDate.getMonth() + 1, _selectedDate.getDate()),
   );
 
-  // The first load takes the one a signed-in start already sent for this user and day.
+  // The first load takes the one a signed-in start already sent for this user and day; when
+  // that has answered by now, the day is drawn with the screen's first frame.
   const loadDay = useCallback(
     () => takePrefetchedDay(userId, gregorianDate) ?? new ApiService().fetchDashboardData(userId, gregorianDate),
     [userId, gregorianDate],
@@ -48,6 +49,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     userId,
     gregorianDate,
     load: loadDay,
+    answered: () => takeAnsweredDay(userId, gregorianDate),
   });
 
   // A page reloaded on a deeper screen comes back with the dashboard under it: the screen

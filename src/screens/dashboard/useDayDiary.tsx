@@ -30,6 +30,8 @@ type Options = {
   gregorianDate: string;
   /** One load of the day; must be stable (useCallback). */
   load: () => Promise<DashboardData>;
+  /** The first load's answer when it is in hand already (read once): the cards are drawn at once. */
+  answered?: () => DashboardData | undefined;
 };
 
 export type DayDiary = {
@@ -48,15 +50,16 @@ export type DayDiary = {
  * their controls do (add food, delete an item or an activity, set the glasses),
  * for the dashboard's today and for any earlier day alike.
  */
-export function useDayDiary({ navigation, userId, gregorianDate, load }: Options): DayDiary {
+export function useDayDiary({ navigation, userId, gregorianDate, load, answered }: Options): DayDiary {
   const { showBar } = useMessenger();
   const features = useExtensionFeatures();
-  const [_waterCount, setWaterCount] = useState(0);
+  const [first] = useState(() => answered?.());
+  const [_waterCount, setWaterCount] = useState(() => (first ? clampCups(first.waterDrunk) : 0));
   const confirm = useDialog<boolean>();
 
   // Only the newest load sets the glasses, so they always agree with the text shown beside them.
   const onDay = useCallback((data: DashboardData) => setWaterCount(clampCups(data.waterDrunk)), []);
-  const { state: futureDashboardData, reload: _fetchData } = useLoad(load, onDay);
+  const { state: futureDashboardData, reload: _fetchData } = useLoad(load, onDay, () => first);
 
   // A food saved after its add-meal screen had closed still shows in its day.
   useEffect(

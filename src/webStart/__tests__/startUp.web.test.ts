@@ -71,7 +71,7 @@ test.each([
   { stored: '42', dayLoad: true },
   { stored: 'x42', dayLoad: false },
   { stored: undefined, dayLoad: false },
-])('startEarlyLoads with $stored stored: the faces, and the day load only for a whole number', ({ stored, dayLoad }) => {
+])('startEarlyLoads with $stored stored: the faces, and the day load and the features only for a whole number', ({ stored, dayLoad }) => {
   if (stored === undefined) window.localStorage.removeItem('logged_in_userId');
   else window.localStorage.setItem('logged_in_userId', stored);
   const spies = watchTheNetwork();
@@ -82,5 +82,7 @@ test.each([
   expect(spies.faces.sort()).toEqual(['Vazirmatn', 'Vazirmatn', 'Vazirmatn-Bold', 'Vazirmatn-Bold']);
   const urls = spies.fetch.mock.calls.map((call: unknown[]) => String(call[0]));
   expect(urls.filter((url) => url.includes('/dashboard_data.php?user_id=42&date='))).toHaveLength(dayLoad ? 1 : 0);
-  expect(urls.filter((url) => !url.includes('/dashboard_data.php'))).toEqual([]);
+  // What the backend offers, which the dashboard's controls follow, is asked on a signed-in start too.
+  expect(urls.filter((url) => url.endsWith('/extensions.php'))).toHaveLength(dayLoad ? 1 : 0);
+  expect(urls.filter((url) => !url.includes('/dashboard_data.php') && !url.endsWith('/extensions.php'))).toEqual([]);
 });
