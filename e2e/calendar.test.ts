@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserSuite, expectAccessible, expectReadable, PHONE, recordScripts, signIn, storedUserId } from './harness';
+import { browserSuite, expectAccessible, expectReadable, PHONE, recordScripts, signIn, storedUserId, newAppContext } from './harness';
 import { dayTitleOf, daysAgo, fa, jalali, MONTHS } from './jalaliDates';
 import { saveScreenshot, UPDATING_SCREENSHOTS } from './screenshots';
 
@@ -208,7 +208,7 @@ describe('a recorded workout removed', () => {
     );
 
     // Another user, in a browser of their own, is refused and changes nothing.
-    const other = await suite.browser.newContext({ viewport: PHONE, locale: 'fa-IR' });
+    const other = await newAppContext(suite.browser);
     try {
       const otherPage = await other.newPage();
       await signIn(otherPage, origin, '09151110004');
@@ -333,7 +333,7 @@ describe('deleted twice, from two browsers', () => {
     await page.getByText('قرمه سبزی', { exact: true }).waitFor();
     await page.getByTestId('activity-row').waitFor();
 
-    const other = await browser.newContext({ viewport: PHONE, locale: 'fa-IR' });
+    const other = await newAppContext(browser);
     try {
       const second = await other.newPage();
       await signIn(second, origin, mobile);

@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { codeOf, startSmsReceiver, type SmsReceiver } from '../server/testing/smsReceiver';
-import { expectAccessible, launchBrowser, PHONE, startServer, storedUserId, type RunningServer } from './harness';
+import { expectAccessible, launchBrowser, startServer, storedUserId, type RunningServer, newAppContext } from './harness';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -23,7 +23,7 @@ after(async () => {
 });
 beforeEach(async () => {
   await context?.close();
-  context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR' });
+  context = await newAppContext(browser);
   violations = [];
   await context.exposeFunction('reportViolation', (text: string) => violations.push(text));
   await context.addInitScript(() => {

@@ -130,6 +130,24 @@ describe('each check fails when its assumption is broken in a copy of the real e
       problem: /no script of the bundler's runtime/,
     },
     {
+      broken: 'no start-up worker',
+      breakIt: (dir) => fs.rmSync(path.join(dir, 'start-up-worker.js')),
+      problem: /no start-up worker \(start-up-worker\.js\)/,
+    },
+    {
+      broken: 'a start-up chunk the worker does not keep (the worker of an older build, say)',
+      breakIt: (dir) => rename(script(dir, 'DashboardScreen'), 'DashboardScreen-0123456789abcdef.js'),
+      problem: /start-up worker does not keep \/_expo\/static\/js\/web\/DashboardScreen-0123456789abcdef\.js/,
+    },
+    {
+      broken: 'a file the worker keeps gone from the export',
+      breakIt: (dir) => {
+        const worker = path.join(dir, 'start-up-worker.js');
+        fs.writeFileSync(worker, fs.readFileSync(worker, 'utf8').replace(/^const FILES = \[/m, 'const FILES = ["/_expo/static/js/web/gone-0123456789abcdef.js",'));
+      },
+      problem: /start-up worker keeps \/_expo\/static\/js\/web\/gone-0123456789abcdef\.js, which is not in the export/,
+    },
+    {
       broken: 'a font part not preloaded',
       breakIt: (dir) => editPage(dir, (html) => html.replace(/<link rel="preload" href="[^"]*Vazirmatn-Bold-first[^>]*>/, '')),
       problem: /does not preload the first part of Vazirmatn-Bold/,

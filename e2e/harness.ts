@@ -111,6 +111,16 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 
 export const PHONE = { width: 390, height: 844 } as const;
 
+/**
+ * A fresh browser context as the tests use them: a phone's size, Persian, and no service
+ * worker, so that each request a test routes goes where the test sends it (the app's start-up
+ * worker, which would serve the start-up scripts from its cache on a second load, has its own
+ * test: e2e/startUpWorker.test.ts).
+ */
+export function newAppContext(browser: Browser, viewport: { width: number; height: number } = PHONE): Promise<BrowserContext> {
+  return browser.newContext({ viewport, locale: 'fa-IR', serviceWorkers: 'block' });
+}
+
 export type BrowserSuite = {
   readonly server: RunningServer;
   readonly browser: Browser;
@@ -134,7 +144,7 @@ export function browserSuite(viewport: { width: number; height: number } = PHONE
   });
   beforeEach(async () => {
     await suite.context?.close();
-    suite.context = await suite.browser!.newContext({ viewport, locale: 'fa-IR' });
+    suite.context = await newAppContext(suite.browser!, viewport);
     suite.page = await suite.context.newPage();
   });
   const ready = <K extends keyof BrowserSuite>(key: K): BrowserSuite[K] => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { browserSuite, expectAccessible, PHONE, ROOT, signIn, storedUserId } from './harness';
+import { browserSuite, expectAccessible, ROOT, signIn, storedUserId, newAppContext } from './harness';
 import { dayTitleOf, daysAgo, fa, jalali } from './jalaliDates';
 
 // Logging a day quickly: recent foods per slot, a meal copied, own foods, calories typed
@@ -279,7 +279,7 @@ describe('logging a day quickly', () => {
     await form.waitFor({ state: 'detached' });
     assert.equal(await own.count(), 1);
 
-    const other = await browser.newContext({ viewport: PHONE, locale: 'fa-IR' });
+    const other = await newAppContext(browser);
     try {
       const second = await other.newPage();
       await signIn(second, suite.server.origin, '09161110006');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, PERSIAN_DIGITS, recordRequests, startServer, type RunningServer } from './harness';
+import { launchBrowser, PERSIAN_DIGITS, recordRequests, startServer, type RunningServer, newAppContext } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -21,7 +21,7 @@ after(async () => {
 
 beforeEach(async () => {
   await context?.close();
-  context = await browser.newContext({ viewport: { width: 400, height: 820 }, locale: 'fa-IR' });
+  context = await newAppContext(browser, { width: 400, height: 820 });
   page = await context.newPage();
 });
 

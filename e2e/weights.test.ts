@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserSuite, expectAccessible, PHONE, recordRequests, signIn } from './harness';
+import { browserSuite, expectAccessible, recordRequests, signIn, newAppContext } from './harness';
 
 const suite = browserSuite();
 
@@ -101,7 +101,7 @@ describe('weights kept by the backend', () => {
     assert.equal(await currentWeight(page), '۷۹٫۴ ک.گ');
     assert.deepEqual(await deviceWeights(page), [], 'nothing waits on the device');
 
-    const other = await browser.newContext({ viewport: PHONE, locale: 'fa-IR' });
+    const other = await newAppContext(browser);
     try {
       const second = await other.newPage();
       await signIn(second, server.origin, mobile);

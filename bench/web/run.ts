@@ -176,9 +176,13 @@ async function visit(profile: Profile): Promise<number> {
     const { page } = await preparePage(context, profile.c.text);
     await page.goto(`${profile.c.origin}/`, { waitUntil: 'commit' });
     const ms = await waitForMark(page);
-    // Whatever the page fetches or writes after its text (chunks, V8's code cache) is in before the browser closes.
+    // Whatever the page fetches or writes after its text (chunks, V8's code cache, the cache of
+    // a service worker it registers) is in before the browser closes.
     await settle(page);
     await page.waitForTimeout(1000);
+    await page.evaluate(async () => {
+      if ((await navigator.serviceWorker?.getRegistration()) !== undefined) await navigator.serviceWorker.ready;
+    });
     profile.visits++;
     return ms;
   } finally {

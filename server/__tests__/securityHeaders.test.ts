@@ -15,6 +15,9 @@ describe('security headers', () => {
     const webDir = path.join(tempDir(), 'web');
     fs.mkdirSync(webDir);
     fs.writeFileSync(path.join(webDir, 'index.html'), PAGE);
+    fs.writeFileSync(path.join(webDir, 'start-up-worker.js'), 'self.addEventListener("install", () => undefined);');
+    fs.mkdirSync(path.join(webDir, 'deeper'));
+    fs.writeFileSync(path.join(webDir, 'deeper', 'start-up-worker.js'), '');
     t = await startTestServer({ settings: { webDir, publicUrl } });
     return t.server.url;
   };
@@ -38,6 +41,17 @@ describe('security headers', () => {
       expect(answer.headers.get('strict-transport-security')).toBeNull();
     }
     expect((await fetch(`${origin}/veltra/health`)).headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+  });
+
+  test("the start-up worker may fetch the site's own files and nothing else, and is asked for afresh each time", async () => {
+    const origin = await start();
+    const worker = await fetch(`${origin}/start-up-worker.js`);
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-type')).toMatch(/javascript/);
+    expect(worker.headers.get('content-security-policy')).toBe("default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    // Only the build's own worker, at the root: a file of that name elsewhere gets the policy that allows nothing.
+    expect((await fetch(`${origin}/deeper/start-up-worker.js`)).headers.get('content-security-policy')).toMatch(/^default-src 'none'; frame-ancestors/);
   });
 
   test('with an https public address, browsers are told to come back by HTTPS only, and the page may load from it', async () => {

@@ -6,6 +6,7 @@ import { readStoredUserIdAtOnce } from '../session/storedUser';
 import { loadDashboard, preloadDashboard } from './dashboardScreen';
 import { navigatorChunk, preloadNavigator } from './navigatorChunk';
 import { loadSharedChunkWithEachChunk } from './sharedChunk';
+import { keepStartUpFilesAfterLoad } from './startUpWorker';
 
 /**
  * The loads a web start sends before the app's first render, called once by the entry
@@ -31,6 +32,8 @@ export function startEarlyLoads(): void {
   // the dashboard's (the shared code comes with each), fetched once the form takes input.
   letWelcomeAnimationWaitFor(() => Promise.allSettled([navigatorChunk.load(), loadDashboard()]));
   loadAppFonts().catch(() => undefined);
+  // After the page has loaded: the start-up files kept for the next start.
+  keepStartUpFilesAfterLoad();
   const userId = readStoredUserIdAtOnce();
   if (userId === undefined) return;
   prefetchDashboardDay(userId);

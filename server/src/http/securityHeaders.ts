@@ -9,6 +9,13 @@ import type { MiddlewareHandler } from 'hono';
 /** Every answer but the page: nothing may be loaded or framed from it. */
 export const LOCKED_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
+/**
+ * The web build's start-up worker (src/webStart/build/startUpWorker.js): a service worker whose
+ * only reach is fetching the site's own files into the cache storage.
+ */
+export const START_UP_WORKER_FILE = 'start-up-worker.js';
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+
 /** The CSP source expressions of the page's inline scripts. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];

@@ -13,7 +13,7 @@ import path from 'node:path';
 import type { Context, Hono } from 'hono';
 
 import { API_PREFIX } from './endpoint';
-import { pagePolicy } from './securityHeaders';
+import { pagePolicy, START_UP_WORKER_FILE, WORKER_POLICY } from './securityHeaders';
 import { chooseEncoding, compress, type Encoding, MIN_COMPRESS_BYTES, noneMatchHits } from './negotiation';
 
 
@@ -61,6 +61,7 @@ export function mountWebBuild(app: Hono, webDir: string, publicUrl: () => string
   // The check is made on real paths: a link inside the build may point anywhere.
   const realRoot = fs.realpathSync(root);
   const stored = new Map<string, Stored>();
+  const startUpWorker = path.join(realRoot, START_UP_WORKER_FILE);
 
   /** The file a request path names inside the build, if there is one. */
   const fileFor = (requestPath: string): string | undefined => {
@@ -134,6 +135,8 @@ export function mountWebBuild(app: Hono, webDir: string, publicUrl: () => string
     };
     if (compressible) headers.Vary = 'Accept-Encoding';
     if (ext === '.html') headers['Content-Security-Policy'] = policyOf(c, file, entry);
+    // The worker's own policy governs its fetches: the site's files, nothing else.
+    else if (file === startUpWorker) headers['Content-Security-Policy'] = WORKER_POLICY;
     if (noneMatchHits(c.req.header('if-none-match'), etag)) return new Response(null, { status: 304, headers });
 
     const body = encoding ? await encodedBody(file, entry, encoding) : await fs.promises.readFile(file);

@@ -11,6 +11,7 @@ const zlib = require('node:zlib');
 
 const { FIRST_FONT_PART, RUNTIME_FILE, SCRIPTS_DIR, pageScripts, siteFiles } = require('./exportFiles');
 const { SHARED_CHUNK_META } = require('./pageHints');
+const { WORKER_FILE, startUpWorkerFiles } = require('./startUpWorker');
 const { SHARED_CHUNK_FILE, SIGNED_IN_CHUNK_MODULES } = require('./webStartUp');
 
 const ENTRY_HEAD = /\/index-head-[0-9a-f]+\.js$/;
@@ -94,6 +95,16 @@ function checkWebExport(outDir, { entryCut = true } = {}) {
     if (!preload || !FIRST_FONT_PART.test(preload) || !fs.existsSync(path.join(outDir, preload))) {
       problems.push(`the page does not preload the first part of ${face} (${face}-first.<hash>.woff2)`);
     }
+  }
+
+  // The start-up worker keeps every start-up script and first font part, each a file of the export.
+  const kept = startUpWorkerFiles(outDir);
+  if (kept === undefined) {
+    problems.push(`the export has no start-up worker (${WORKER_FILE}) naming the files it keeps`);
+  } else {
+    const wanted = [...startUpScripts(outDir).map((script) => script.href), ...siteFiles(outDir).filter((href) => FIRST_FONT_PART.test(href))];
+    for (const href of wanted) if (!kept.includes(href)) problems.push(`the start-up worker does not keep ${href}`);
+    for (const href of kept) if (!fs.existsSync(path.join(outDir, href))) problems.push(`the start-up worker keeps ${href}, which is not in the export`);
   }
   return problems;
 }

@@ -2,15 +2,18 @@
 // order (README.md of src/webStart/, "The export"):
 // 1. shapes the start-up scripts (webStartUp.js: the entry cut in two, the compile hint),
 // 2. adds the page's start-up hints (pageHints.js),
-// 3. checks what the start relies on in the result (checks.js) and fails the export when
+// 3. writes the start-up worker, which keeps the start-up files for a returning user's next
+//    start (startUpWorker.js),
+// 4. checks what the start relies on in the result (checks.js) and fails the export when
 //    something no longer holds: an Expo or Metro upgrade that changes the output's shape
 //    stops the build instead of making a page that quietly starts slower or not at all.
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { checkWebExport } = require('./checks');
+const { checkWebExport, startUpScripts } = require('./checks');
 const { FIRST_FONT_PART, RUNTIME_FILE, SCRIPTS_DIR, pageScripts, siteFiles } = require('./exportFiles');
 const { addStartUpHints } = require('./pageHints');
+const { writeStartUpWorker } = require('./startUpWorker');
 const { SHARED_CHUNK_FILE, SIGNED_IN_CHUNK_FILE, shapeStartUpScripts } = require('./webStartUp');
 
 /**
@@ -76,13 +79,20 @@ function addPageHints(outDir, apiBaseUrl) {
   fs.writeFileSync(indexFile, html);
 }
 
+/** Step 3: the start-up worker, for the start-up scripts and the first frame's font parts. */
+function addStartUpWorker(outDir) {
+  const fonts = siteFiles(outDir).filter((href) => FIRST_FONT_PART.test(href));
+  writeStartUpWorker(outDir, [...startUpScripts(outDir).map((script) => script.href), ...fonts]);
+}
+
 /**
- * The app's web export finished: steps 1 to 3 above. Throws, naming each problem, when the
+ * The app's web export finished: steps 1 to 4 above. Throws, naming each problem, when the
  * result does not hold what the start relies on.
  */
 function finishAppExport(outDir, { apiBaseUrl } = {}) {
   shapeExportedScripts(outDir);
   addPageHints(outDir, apiBaseUrl);
+  addStartUpWorker(outDir);
   const problems = checkWebExport(outDir);
   if (problems.length > 0) {
     throw new Error(`The web export does not hold what the start relies on (src/webStart/UPGRADING.md):\n- ${problems.join('\n- ')}`);
