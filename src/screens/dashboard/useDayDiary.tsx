@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 
 import { SURE_BUTTONS, SURE_TEXT, useDialog } from '../../components/ConfirmDialog';
 import { useMessenger } from '../../components/Messenger';
+import { useFirstFrameFirst } from '../../hooks/useFirstFrameFirst';
 import { useLoad, type Load } from '../../hooks/useLoad';
 import type { DashboardData } from '../../models/DashboardData';
 import { pushForResult } from '../../navigation/pushForResult';
@@ -136,11 +137,13 @@ export function useDayDiary({ navigation, userId, gregorianDate, load, answered 
     }
   };
 
+  // The first screenful (the summary, the day row, the first meal) is drawn first; the rest right after.
+  const rest = useFirstFrameFirst();
   const cards = (data: DashboardData, dayRow?: React.ReactNode) => (
     <>
       <CalorieSummaryCard data={data} />
       {dayRow}
-      {data.meals.map((meal, index) => (
+      {data.meals.slice(0, rest ? undefined : 1).map((meal, index) => (
         <MealCard
           key={`${index}-${meal.type}`}
           meal={meal}
@@ -149,13 +152,17 @@ export function useDayDiary({ navigation, userId, gregorianDate, load, answered 
           onCopy={copy.open && ((chosen) => copy.open?.(chosen, data.meals.map((slot) => slot.type)))}
         />
       ))}
-      <WaterCard waterDrunk={data.waterDrunk} waterCount={_waterCount} onCupTap={(count) => void _handleCupTap(count)} />
-      <ActivityCard
-        activities={data.userActivities}
-        onDelete={features.has('delete_activity') ? (id) => void _deleteActivity(id) : undefined}
-      />
-      <StepsCard steps={data.steps} />
-      <RecommendationCard onDetails={() => bar('صفحه پیشنهادات.', colors.yellow)} />
+      {rest ? (
+        <>
+          <WaterCard waterDrunk={data.waterDrunk} waterCount={_waterCount} onCupTap={(count) => void _handleCupTap(count)} />
+          <ActivityCard
+            activities={data.userActivities}
+            onDelete={features.has('delete_activity') ? (id) => void _deleteActivity(id) : undefined}
+          />
+          <StepsCard steps={data.steps} />
+          <RecommendationCard onDetails={() => bar('صفحه پیشنهادات.', colors.yellow)} />
+        </>
+      ) : null}
     </>
   );
 
