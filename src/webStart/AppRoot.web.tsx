@@ -5,6 +5,7 @@ import { PhoneColumn } from '../components/PhoneColumn';
 import { ChunkFallback, useChunk } from '../navigation/chunk';
 import { PreloadScreenProvider } from '../navigation/preload';
 import type { RouteName } from '../navigation/types';
+import { DashboardOpening } from '../screens/dashboard/DashboardOpening';
 import { LoginScreen, type LoginNavigation } from '../screens/LoginScreen';
 import { SessionProvider, type SessionNavigation } from '../session/SessionProvider';
 import { setSignedInUser } from '../session/signedInUser';
@@ -81,8 +82,9 @@ function useDashboardCode(needed: boolean): boolean {
  * here, outside the navigator, whose code (and the navigation library's) follows right
  * after the first frame. A sign-in then mounts the navigator on the dashboard as the only
  * screen, as the stack's replace would leave it. A start there with a stored id mounts it
- * so too, once the dashboard's code is in as well, so that the first frame drawn after the
- * start-up indicator is the dashboard's, with the day's data when they have come. Every
+ * so too, once the dashboard's code is in as well, showing the dashboard's title bar until
+ * then, so that the next frame drawn is the whole dashboard, with the day's data when they
+ * have come. Every
  * other start (the address of a deeper screen) is the navigator's from the first render.
  */
 function StartRoot() {
@@ -113,11 +115,9 @@ function StartRoot() {
   );
 
   if (needed) {
-    return Navigator && dashboardIn ? (
-      <Navigator signedInAs={signedInAs} DashboardScreen={DashboardScreen} />
-    ) : (
-      <ChunkFallback failure={failure} />
-    );
+    if (Navigator && dashboardIn) return <Navigator signedInAs={signedInAs} DashboardScreen={DashboardScreen} />;
+    // A start with a stored id shows the dashboard's frame while its code comes.
+    return storedUser !== undefined && failure === undefined ? <DashboardOpening /> : <ChunkFallback failure={failure} />;
   }
   return (
     <SessionProvider navigation={sessionNavigation}>

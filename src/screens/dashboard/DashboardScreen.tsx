@@ -19,6 +19,7 @@ import { colors, sizes, spacing } from '../../theme';
 import { formatGregorianDate } from '../../utils/dateFormat';
 import { JalaliConverter } from '../../utils/JalaliConverter';
 import { BottomNavBar } from './BottomNavBar';
+import { DASHBOARD_TITLE } from './DashboardOpening';
 import { DashboardDrawer } from './DashboardDrawer';
 import { DaySelector } from './DaySelector';
 import { endBackendSession } from './logoutCall';
@@ -132,7 +133,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     <DrawerFrame ref={_frameKey} drawer={drawer}>
       <View style={styles.page}>
         <AppBar
-          title="داشبورد"
+          title={DASHBOARD_TITLE}
           start={{ icon: 'menu', label: 'منو', onPress: () => _frameKey.current?.openDrawer(), testID: 'dashboard-menu' }}
         />
         <View style={styles.body}>
