@@ -137,13 +137,13 @@ export function useDayDiary({ navigation, userId, gregorianDate, load, answered 
     }
   };
 
-  // The first screenful (the summary, the day row, the first meal) is drawn first; the rest right after.
+  // The day's summary and the day row are drawn first; the cards below them right after.
   const rest = useFirstFrameFirst();
   const cards = (data: DashboardData, dayRow?: React.ReactNode) => (
     <>
       <CalorieSummaryCard data={data} />
       {dayRow}
-      {data.meals.slice(0, rest ? undefined : 1).map((meal, index) => (
+      {(rest ? data.meals : []).map((meal, index) => (
         <MealCard
           key={`${index}-${meal.type}`}
           meal={meal}
