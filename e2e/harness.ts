@@ -117,8 +117,12 @@ export const PHONE = { width: 390, height: 844 } as const;
  * worker, which would serve the start-up scripts from its cache on a second load, has its own
  * test: e2e/startUpWorker.test.ts).
  */
-export function newAppContext(browser: Browser, viewport: { width: number; height: number } = PHONE): Promise<BrowserContext> {
-  return browser.newContext({ viewport, locale: 'fa-IR', serviceWorkers: 'block' });
+export function newAppContext(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport, locale: 'fa-IR', serviceWorkers });
 }
 
 export type BrowserSuite = {
@@ -130,9 +134,12 @@ export type BrowserSuite = {
 
 /**
  * One backend and one browser for a test file, and a fresh context and page at a
- * phone's size before each test. Call at the top of the file.
+ * phone's size before each test (service workers blocked unless allowed). Call at the top of the file.
  */
-export function browserSuite(viewport: { width: number; height: number } = PHONE): BrowserSuite {
+export function browserSuite(
+  viewport: { width: number; height: number } = PHONE,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): BrowserSuite {
   const suite: { -readonly [K in keyof BrowserSuite]?: BrowserSuite[K] } = {};
   before(async () => {
     suite.server = await startServer();
@@ -144,7 +151,7 @@ export function browserSuite(viewport: { width: number; height: number } = PHONE
   });
   beforeEach(async () => {
     await suite.context?.close();
-    suite.context = await newAppContext(suite.browser!, viewport);
+    suite.context = await newAppContext(suite.browser!, viewport, serviceWorkers);
     suite.page = await suite.context.newPage();
   });
   const ready = <K extends keyof BrowserSuite>(key: K): BrowserSuite[K] => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, PHONE, signIn, startServer, type RunningServer } from './harness';
+import { browserSuite, PHONE, signIn } from './harness';
 
 const dayRow = (page: Page) => page.getByText('روز اول', { exact: true });
 
@@ -28,23 +28,12 @@ async function servedFrom(page: Page): Promise<Map<string, string>> {
   return new Map(entries as [string, string][]);
 }
 
-describe('the start-up worker', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+// Service workers allowed here, unlike the other tests' contexts.
+const suite = browserSuite(PHONE, 'allow');
 
+describe('the start-up worker', () => {
   test('a signed-in start keeps its start-up files, and the next start takes them from the cache, even with the site out of reach', async () => {
-    // Service workers allowed here, unlike the other tests' contexts.
-    context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR' });
-    const page = await context.newPage();
+    const { page, context, server } = suite;
     await signIn(page, server.origin, '09127770001');
     const kept = await keptFiles(page);
     // The page's scripts, the navigator's, the dashboard's and the shared chunk, and the first font parts.
@@ -68,12 +57,10 @@ describe('the start-up worker', () => {
     const sources = await servedFrom(next);
     for (const file of kept) assert.equal(sources.get(file), 'cache', `${file} came from ${sources.get(file) ?? 'nowhere'}`);
     assert.deepEqual(refused.filter((p) => kept.includes(p)), []);
-    await context.close();
   });
 
   test('a start-up file gone from the cache is fetched from the site as usual', async () => {
-    context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR' });
-    const page = await context.newPage();
+    const { page, context, server } = suite;
     await signIn(page, server.origin, '09127770002');
     const kept = await keptFiles(page);
     const entry = kept.find((p) => /\/index-[0-9a-f]+\.js$/.test(p))!;
@@ -87,6 +74,5 @@ describe('the start-up worker', () => {
     const sources = await servedFrom(next);
     assert.equal(sources.get(entry), 'network');
     assert.equal(sources.get(kept.find((p) => p.includes('/index-head-'))!), 'cache');
-    await context.close();
   });
 });

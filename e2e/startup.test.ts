@@ -216,6 +216,35 @@ describe('start-up', () => {
     assert.deepEqual(initiators, ['link', 'link', 'link', 'link']);
   });
 
+  test("a signed-in start whose chunks are slow shows the dashboard's title bar, never the sign-in screen's check, then the dashboard with the day at once", async () => {
+    const { page, context, server } = suite;
+    const answer = await context.request.post(`${server.origin}/veltra/login.php`, { form: { mobile: '09124440009' } });
+    const { user_id: userId } = (await answer.json()) as { user_id: number };
+    await context.addInitScript({ content: `localStorage.setItem('logged_in_userId', '${userId}');` });
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    // What was on the page at each change: the sign-in check, the loading placeholders, the day.
+    await page.addInitScript({
+      content: `window.__seen = new Set(); new MutationObserver(() => {
+        for (const id of ['login-checking', 'dashboard-loading', 'dashboard-menu']) if (document.querySelector('[data-testid="' + id + '"]')) window.__seen.add(id);
+      }).observe(document, { subtree: true, childList: true });`,
+    });
+    await page.goto(server.origin);
+    await page.getByRole('heading', { name: 'داشبورد' }).waitFor();
+    assert.equal(await page.getByTestId('dashboard-menu').count(), 0);
+    await expectAccessible(page, "the dashboard's frame before its code");
+    release();
+    await dayRow(page).waitFor();
+    await page.getByTestId('meal-card').first().waitFor();
+    const seen = await page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen].sort());
+    // The day had answered before the dashboard was drawn: no loading placeholder of its own.
+    assert.deepEqual(seen, ['dashboard-menu']);
+  });
+
   for (const signedIn of [false, true]) {
     test(`a second visit ${signedIn ? 'to the dashboard ' : ''}fetches nothing but the page and the API's answers`, async () => {
     const { page, context, server } = suite;
