@@ -233,7 +233,8 @@ describe('start-up', () => {
         for (const id of ['login-checking', 'dashboard-loading', 'dashboard-menu']) if (document.querySelector('[data-testid="' + id + '"]')) window.__seen.add(id);
       }).observe(document, { subtree: true, childList: true });`,
     });
-    await page.goto(server.origin);
+    // The held-back chunks hold the page's load event back too.
+    await page.goto(server.origin, { waitUntil: 'commit' });
     await page.getByRole('heading', { name: 'داشبورد' }).waitFor();
     assert.equal(await page.getByTestId('dashboard-menu').count(), 0);
     await expectAccessible(page, "the dashboard's frame before its code");
