@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { browserSuite, expectAccessible, ROOT, signIn, storedUserId, newAppContext } from './harness';
+import { browserSuite, expectAccessible, signIn, storedUserId, newAppContext } from './harness';
 import { dayTitleOf, daysAgo, fa, jalali } from './jalaliDates';
+import { saveScreenshot } from './screenshots';
 
 // Logging a day quickly: recent foods per slot, a meal copied, own foods, calories typed
 // directly and a piece that weighs what it weighs; and the same screens against a backend
@@ -89,7 +89,7 @@ describe('logging a day quickly', () => {
       `${SANGAK} ۱۵۰ گرم · 375 کالری`,
     ]);
     await expectAccessible(page, 'the add-meal screen with recent foods');
-    await page.screenshot({ path: path.join(ROOT, 'docs/screenshots/quick-logging.png') });
+    await saveScreenshot(page, 'quick-logging');
 
     const posted = mealPost(page);
     await recent.first().getByText(EGG, { exact: true }).click();
