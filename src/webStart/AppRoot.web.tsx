@@ -10,7 +10,7 @@ import { LoginScreen, type LoginNavigation } from '../screens/LoginScreen';
 import { SessionProvider, type SessionNavigation } from '../session/SessionProvider';
 import { setSignedInUser } from '../session/signedInUser';
 import { readStoredUserIdAtOnce } from '../session/storedUser';
-import { DashboardScreen, dashboardCodeIn, loadDashboard, preloadDashboard } from './dashboardScreen';
+import { dashboardChunk, DashboardScreen, preloadDashboard } from './dashboardScreen';
 import { navigatorChunk, preloadNavigator } from './navigatorChunk';
 
 // A sign-in screen (the shell's or the navigator's) opens the dashboard next: its code and
@@ -62,21 +62,6 @@ function chooseStart(): Start {
   return { signInFirst: false, storedUser };
 }
 
-/** Whether the dashboard's code is in (or could not be fetched), followed from `needed` on. */
-function useDashboardCode(needed: boolean): boolean {
-  const [settled, setSettled] = useState(() => !needed || dashboardCodeIn());
-  useEffect(() => {
-    if (settled) return undefined;
-    let live = true;
-    const done = () => live && setSettled(true);
-    loadDashboard().then(done, done);
-    return () => {
-      live = false;
-    };
-  }, [settled]);
-  return settled;
-}
-
 /**
  * The web's start. A signed-out start at the app's own address draws the sign-in screen
  * here, outside the navigator, whose code (and the navigation library's) follows right
@@ -84,8 +69,8 @@ function useDashboardCode(needed: boolean): boolean {
  * screen, as the stack's replace would leave it. A start there with a stored id mounts it
  * so too, once the dashboard's code is in as well, showing the dashboard's title bar until
  * then, so that the next frame drawn is the whole dashboard, with the day's data when they
- * have come. Every
- * other start (the address of a deeper screen) is the navigator's from the first render.
+ * have come. Every other start (the address of a deeper screen) is the navigator's from the
+ * first render.
  */
 function StartRoot() {
   const [{ signInFirst, storedUser }] = useState(chooseStart);
@@ -94,7 +79,9 @@ function StartRoot() {
   const [screenKey, setScreenKey] = useState(0);
   const needed = !signInFirst || signedInAs !== undefined;
   const { value: Navigator, failure } = useChunk(navigatorChunk, needed);
-  const dashboardIn = useDashboardCode(storedUser !== undefined);
+  // With a stored id the navigator waits for the dashboard's code too (a failure is the dashboard's to show).
+  const dashboard = useChunk(dashboardChunk, storedUser !== undefined);
+  const dashboardIn = storedUser === undefined || dashboard.value !== undefined || dashboard.failure !== undefined;
 
   useEffect(() => {
     if (!signInFirst) return undefined;

@@ -6,15 +6,12 @@ import { chunk, ChunkFallback, useChunk } from '../navigation/chunk';
 // On the web the dashboard is a chunk of its own, so the sign-in form does not wait for
 // its code. It is fetched early: on a signed-in start before the first render
 // (startEarlyLoads), and when a sign-in is sent, so it is usually in by the time it opens.
-const dashboardChunk = chunk<ComponentType<ScreenProps<'Dashboard'>>>(() =>
+export const dashboardChunk = chunk<ComponentType<ScreenProps<'Dashboard'>>>(() =>
   import('../screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen),
 );
 
 /** Starts fetching the dashboard's code; a failure is left to the screen's own load when it opens. */
 export const preloadDashboard = dashboardChunk.preload;
-
-/** Whether the dashboard's code is in already. */
-export const dashboardCodeIn = (): boolean => dashboardChunk.loaded() !== undefined;
 
 /** Resolves when the dashboard's code is in; rejects when it cannot be fetched. */
 export const loadDashboard = (): Promise<void> => dashboardChunk.load().then(() => undefined);

@@ -102,8 +102,7 @@ function checkWebExport(outDir, { entryCut = true } = {}) {
   if (kept === undefined) {
     problems.push(`the export has no start-up worker (${WORKER_FILE}) naming the files it keeps`);
   } else {
-    const wanted = [...startUpScripts(outDir).map((script) => script.href), ...siteFiles(outDir).filter((href) => FIRST_FONT_PART.test(href))];
-    for (const href of wanted) if (!kept.includes(href)) problems.push(`the start-up worker does not keep ${href}`);
+    for (const href of startUpFiles(outDir)) if (!kept.includes(href)) problems.push(`the start-up worker does not keep ${href}`);
     for (const href of kept) if (!fs.existsSync(path.join(outDir, href))) problems.push(`the start-up worker keeps ${href}, which is not in the export`);
   }
   return problems;
@@ -118,6 +117,11 @@ function startUpScripts(outDir) {
     name: path.basename(href).replace(/-[0-9a-f]+\.js$/, ''),
     href,
   }));
+}
+
+/** What a start fetches before its first frames: the start-up scripts' addresses, then the first font parts'. */
+function startUpFiles(outDir) {
+  return [...startUpScripts(outDir).map((script) => script.href), ...siteFiles(outDir).filter((href) => FIRST_FONT_PART.test(href))];
 }
 
 /**
@@ -136,4 +140,4 @@ function checkStartUpBudget(outDir, budget) {
   return problems;
 }
 
-module.exports = { checkStartUpBudget, checkWebExport, startUpScripts };
+module.exports = { checkStartUpBudget, checkWebExport, startUpFiles, startUpScripts };

@@ -10,7 +10,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { checkWebExport, startUpScripts } = require('./checks');
+const { checkWebExport, startUpFiles } = require('./checks');
 const { FIRST_FONT_PART, RUNTIME_FILE, SCRIPTS_DIR, pageScripts, siteFiles } = require('./exportFiles');
 const { addStartUpHints } = require('./pageHints');
 const { writeStartUpWorker } = require('./startUpWorker');
@@ -81,8 +81,7 @@ function addPageHints(outDir, apiBaseUrl) {
 
 /** Step 3: the start-up worker, for the start-up scripts and the first frame's font parts. */
 function addStartUpWorker(outDir) {
-  const fonts = siteFiles(outDir).filter((href) => FIRST_FONT_PART.test(href));
-  writeStartUpWorker(outDir, [...startUpScripts(outDir).map((script) => script.href), ...fonts]);
+  writeStartUpWorker(outDir, startUpFiles(outDir));
 }
 
 /**
