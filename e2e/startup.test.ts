@@ -137,6 +137,8 @@ describe('start-up', () => {
     await page.getByTestId('first-frame').waitFor();
     const first = await centre();
     assert.deepEqual(first, { x: 390 / 2, y: 844 / 2, size: 36 });
+    // Signed out: no title bar above it.
+    assert.equal(await page.getByRole('heading').count(), 0);
     const stroke = await page.evaluate(() => getComputedStyle(document.querySelector('#root circle')!).stroke);
     assert.equal(stroke, 'rgb(76, 175, 80)');
     await expectAccessible(page, 'the first frame');
@@ -214,6 +216,77 @@ describe('start-up', () => {
         .map((e) => (e as PerformanceResourceTiming).initiatorType),
     );
     assert.deepEqual(initiators, ['link', 'link', 'link', 'link']);
+  });
+
+  test("a signed-in start draws the dashboard's title bar with the page, where and as the app draws it, and that paint stays the largest", async () => {
+    const { page, context, server } = suite;
+    const answer = await context.request.post(`${server.origin}/veltra/login.php`, { form: { mobile: '09124440010' } });
+    const { user_id: userId } = (await answer.json()) as { user_id: number };
+    await context.addInitScript({ content: `localStorage.setItem('logged_in_userId', '${userId}');` });
+    await page.addInitScript({
+      content: `window.__paints = []; new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__paints.push({ at: e.startTime, size: e.size });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });`,
+    });
+    const fonts: string[] = [];
+    page.on('request', (r) => r.url().endsWith('.woff2') && fonts.push(new URL(r.url()).pathname));
+    const held = (pattern: RegExp) => {
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      void page.route(pattern, async (route) => {
+        await released;
+        await route.fallback();
+      });
+      return release;
+    };
+    const releaseScripts = held(/\/_expo\/static\/js\//);
+    const releaseChunks = held(/\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/);
+    await page.goto(server.origin, { waitUntil: 'commit' });
+
+    const title = page.getByRole('heading', { name: 'داشبورد', exact: true });
+    const indicator = page.getByRole('progressbar', { name: 'در حال بارگذاری' });
+    // Where the title's glyphs stand and how they are drawn.
+    const titleDrawn = () =>
+      title.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        // To a tenth of a pixel: the two layouts centre it by different means.
+        const [x, y, width, height] = ((r) => [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10))(range.getBoundingClientRect());
+        const style = getComputedStyle(el);
+        return { x, y, width, height, color: style.color, fontSize: style.fontSize };
+      });
+    const drawn = async () => ({
+      title: await titleDrawn(),
+      indicator: await indicator.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    });
+    await page.getByTestId('first-frame').waitFor();
+    await page.waitForFunction(() => [...document.fonts].some((f) => f.family === 'first-frame-title' && f.status === 'loaded'));
+    const inPage = await drawn();
+    assert.equal(await title.count(), 1);
+    await expectAccessible(page, "the page's first frame on a signed-in start");
+
+    // The app runs, its dashboard's code held: its own frame takes the page's place.
+    const appStartedAt = await page.evaluate(() => performance.now());
+    releaseScripts();
+    await page.getByTestId('first-frame').waitFor({ state: 'detached' });
+    await title.waitFor();
+    assert.deepEqual(await drawn(), inPage);
+
+    releaseChunks();
+    await dayRow(page).waitFor();
+    await page.getByTestId('meal-card').first().waitFor();
+    assert.deepEqual(await titleDrawn(), inPage.title);
+    const paints = await page.evaluate(() => (window as unknown as { __paints: { at: number; size: number }[] }).__paints);
+    assert.ok(paints.length > 0, 'a largest paint was reported');
+    assert.ok(
+      paints.every((p) => p.at < appStartedAt),
+      `the largest paint is the page's own (before ${appStartedAt} ms): ${JSON.stringify(paints)}`,
+    );
+    // The title's face is the one the page preloads: fetched once for the page and the app.
+    assert.equal(fonts.filter((f) => /\/Vazirmatn-Bold-first\./.test(f)).length, 1, fonts.join(', '));
   });
 
   test("a signed-in start whose chunks are slow shows the dashboard's title bar, never the sign-in screen's check, then the dashboard with the day at once", async () => {

@@ -38,7 +38,11 @@ function BarButton({ action, color }: { action: AppBarAction; color: string }) {
   );
 }
 
-/** The app's title bar: flat, the title centred in bold, one slot at each side. */
+/**
+ * The app's title bar: flat, the title centred in bold, one slot at each side. The web page's
+ * first frame on a signed-in start draws the dashboard's bar in its own markup
+ * (public/index.html); e2e/startup.test.ts fails when the two no longer match.
+ */
 export function AppBar({
   title,
   start,

@@ -8,6 +8,10 @@
 //   only once the bundle has run. The app's own requests for them (../startUpLoads.web.ts) are then
 //   answered by these. The key and the address are the app's (src/session/storedUser.ts,
 //   ApiService.fetchDashboardData); a hint that does not match is simply not used.
+// - The same script, at the app's own address, shows the first frame's title bar (the
+//   page's `signed-in-start` class, public/index.html): the dashboard's title is then drawn
+//   with the page, in the bold face's first part, named for the page alone so that the
+//   app's own faces (src/platform/fonts.web.ts) stay as they are; the preload serves both.
 //
 // And what it does not ask for: the chunk of code the on-demand chunks share (the bundler's
 // `__common`), which the export lists as a start-up script, although the sign-in form needs
@@ -18,6 +22,9 @@
 const USER_ID_KEY = 'logged_in_userId';
 // Read by the app (../sharedChunk.ts) and by the export's checks (checks.js).
 const SHARED_CHUNK_META = 'shared-chunk';
+// The page's own names (public/index.html).
+const SIGNED_IN_START_CLASS = 'signed-in-start';
+const TITLE_FACE = 'first-frame-title';
 
 const attribute = (value) => JSON.stringify(value).slice(1, -1).replace(/"/g, '&quot;');
 
@@ -33,6 +40,7 @@ function signedInStartScript(chunks, apiBaseUrl) {
         try {
           var id = localStorage.getItem(${JSON.stringify(USER_ID_KEY)});
           if (!id || !/^[+-]?[0-9]+$/.test(id) || !Number.isSafeInteger(Number(id))) return;
+          if (location.pathname === '/') document.documentElement.classList.add(${JSON.stringify(SIGNED_IN_START_CLASS)});
           var hint = function (href, as, cors) {
             var link = document.createElement('link');
             link.rel = 'preload';
@@ -55,12 +63,19 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /**
  * The page with its start-up hints, placed right after its title.
  * @param {string} html the exported index.html
- * @param {{ fonts: string[], signedInChunks?: string[], sharedChunk?: string, apiBaseUrl?: string }} files
- *   addresses on the site; `signedInChunks`: the chunks a signed-in start runs (the navigator's,
- *   the dashboard's); `sharedChunk`: the code they and the other chunks share
+ * @param {{ fonts: string[], titleFont?: string, signedInChunks?: string[], sharedChunk?: string, apiBaseUrl?: string }} files
+ *   addresses on the site; `titleFont`: the face part of the first frame's title (one of
+ *   `fonts`); `signedInChunks`: the chunks a signed-in start runs (the navigator's, the
+ *   dashboard's); `sharedChunk`: the code they and the other chunks share
  */
-function addStartUpHints(html, { fonts, signedInChunks = [], sharedChunk, apiBaseUrl }) {
+function addStartUpHints(html, { fonts, titleFont, signedInChunks = [], sharedChunk, apiBaseUrl }) {
   const hints = fonts.map((href) => `<link rel="preload" href="${attribute(href)}" as="font" type="font/woff2" crossorigin />`);
+  if (titleFont !== undefined) {
+    // Drawn in no other face: a fallback's different width would be a second, larger paint.
+    hints.push(
+      `<style>@font-face { font-family: ${TITLE_FACE}; src: url(${JSON.stringify(titleFont)}) format("woff2"); font-display: block; }</style>`,
+    );
+  }
   const startChunks = [...signedInChunks];
   if (sharedChunk !== undefined) {
     const tag = new RegExp(`\\s*<script src="${escapeRegExp(sharedChunk)}"[^>]*></script>`);

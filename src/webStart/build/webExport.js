@@ -13,6 +13,8 @@ const path = require('node:path');
 const { checkWebExport, startUpFiles } = require('./checks');
 const { FIRST_FONT_PART, RUNTIME_FILE, SCRIPTS_DIR, pageScripts, siteFiles } = require('./exportFiles');
 const { addStartUpHints } = require('./pageHints');
+// The face of the app bar's title (typography.bold in src/theme).
+const TITLE_FONT = /\/Vazirmatn-Bold-/;
 const { writeStartUpWorker } = require('./startUpWorker');
 const { SHARED_CHUNK_FILE, SIGNED_IN_CHUNK_FILE, shapeStartUpScripts } = require('./webStartUp');
 
@@ -70,6 +72,7 @@ function addPageHints(outDir, apiBaseUrl) {
   const files = siteFiles(outDir);
   const html = addStartUpHints(fs.readFileSync(indexFile, 'utf8'), {
     fonts: files.filter((href) => FIRST_FONT_PART.test(href)),
+    titleFont: files.find((href) => FIRST_FONT_PART.test(href) && TITLE_FONT.test(href)),
     // A signed-in start's chunks: the navigator's (navigatorChunk.ts) and the dashboard's.
     signedInChunks: files.filter((href) => SIGNED_IN_CHUNK_FILE.test(href)),
     // The code the chunks share, fetched with the first of them (sharedChunk.ts).

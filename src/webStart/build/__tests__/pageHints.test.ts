@@ -12,11 +12,16 @@ const FONTS = ['/assets/Vazirmatn-Regular-first.11aa.woff2', '/assets/Vazirmatn-
 
 type Hint = { rel: string; as: string; href: string; crossOrigin?: string };
 
-/** Runs the page's inline script as a browser would, with this store; the links it adds. */
-function hintsOnStart(html: string, stored: string | null | Error, now = new Date(2026, 11, 20, 23, 59)): Hint[] {
+/** Runs the page's inline script as a browser would, with this store, at this address; the links and the page's classes it adds. */
+function startOn(
+  html: string,
+  stored: string | null | Error,
+  { now = new Date(2026, 11, 20, 23, 59), pathname = '/' }: { now?: Date; pathname?: string } = {},
+): { hints: Hint[]; classes: string[] } {
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
-  if (!script) return [];
+  if (!script) return { hints: [], classes: [] };
   const added: Hint[] = [];
+  const classes: string[] = [];
   const RealDate = Date;
   const context = {
     localStorage: {
@@ -25,9 +30,11 @@ function hintsOnStart(html: string, stored: string | null | Error, now = new Dat
         return stored;
       },
     },
+    location: { pathname },
     document: {
       createElement: () => ({}) as Hint,
       head: { appendChild: (link: Hint) => added.push({ ...link }) },
+      documentElement: { classList: { add: (name: string) => classes.push(name) } },
     },
     Date: class extends RealDate {
       constructor() {
@@ -39,8 +46,20 @@ function hintsOnStart(html: string, stored: string | null | Error, now = new Dat
     encodeURIComponent,
   };
   vm.runInNewContext(script, context);
-  return added;
+  return { hints: added, classes };
 }
+
+const hintsOnStart = (html: string, stored: string | null | Error, now?: Date) => startOn(html, stored, { now }).hints;
+
+test('the first frame\'s title gets a face of the page\'s own, in that font part, drawn in no other face', () => {
+  const html = addStartUpHints(PAGE, { fonts: FONTS, titleFont: FONTS[1] });
+  const rule = /<style>@font-face \{([^}]*)\}<\/style>/.exec(html)?.[1];
+  expect(rule).toContain(`src: url("${FONTS[1]}") format("woff2")`);
+  expect(rule).toContain('font-family: first-frame-title;');
+  expect(rule).toContain('font-display: block;');
+  // After the preloads, so the rule's fetch is the preload's.
+  expect(html.indexOf('<style>@font-face')).toBeGreaterThan(html.indexOf(FONTS[1]));
+});
 
 test('the first frame\'s font parts are preloaded right after the title, and nothing else without a chunk', () => {
   const html = addStartUpHints(PAGE, { fonts: FONTS });
@@ -79,7 +98,17 @@ describe('a signed-in start asks for the navigator\'s and the dashboard\'s chunk
   );
 
   test('a store that cannot be read gives no hints and no error', () => {
-    expect(hintsOnStart(html, new Error('SecurityError'))).toEqual([]);
+    expect(startOn(html, new Error('SecurityError'))).toEqual({ hints: [], classes: [] });
+  });
+
+  test.each([
+    ['/', '42', ['signed-in-start']],
+    ['/', null, []],
+    ['/', 'x42', []],
+    ['/progress', '42', []],
+    ['/dashboard', '42', []],
+  ])('at %s with %p stored, the first frame\'s title bar is shown: %p', (pathname, stored, classes) => {
+    expect(startOn(html, stored, { pathname }).classes).toEqual(classes);
   });
 
   test('without a known address of the backend, only the chunks', () => {
