@@ -324,20 +324,27 @@ function report(network: Network, cases: Case[], figures: Figures[], results: Re
 // ---------------------------------------------------------------------------------------
 // A returning user, and a sign-in
 
-type ReturningResults = { floorSecond: number[]; second: number[][]; third: number[][] };
+type ReturningResults = { floorFirst: number[]; floorSecond: number[]; first: number[][]; second: number[][]; third: number[][] };
 
 /**
  * Each round, for each build in turn: the floor's first and second visits on a new profile,
- * the dashboard's first visit on a new profile (unmeasured), its second visit, another floor
- * profile's second visit, the dashboard's third visit. Fast link, 4x CPU.
+ * the dashboard's first visit on a new profile (a cold start in a browser just started, as
+ * every visit here is), its second visit, another floor profile's first and second visits,
+ * the dashboard's third visit. Fast link, 4x CPU.
  */
 async function measureReturning(floor: Case, dashboards: Case[], firstMobile: number): Promise<ReturningResults> {
-  const out: ReturningResults = { floorSecond: [], second: dashboards.map(() => []), third: dashboards.map(() => []) };
+  const out: ReturningResults = {
+    floorFirst: [],
+    floorSecond: [],
+    first: dashboards.map(() => []),
+    second: dashboards.map(() => []),
+    third: dashboards.map(() => []),
+  };
   const profiles: Profile[] = [];
   const floorSecondVisit = async () => {
     const p = await newProfile(floor, '');
     profiles.push(p);
-    await visit(p);
+    out.floorFirst.push(await visit(p));
     return visit(p);
   };
   try {
@@ -346,7 +353,7 @@ async function measureReturning(floor: Case, dashboards: Case[], firstMobile: nu
         const i = (k + round) % dashboards.length;
         const p = await newProfile(dashboards[i], `0912${String(firstMobile + round * 10 + i).padStart(7, '0')}`);
         profiles.push(p);
-        await visit(p);
+        out.first[i].push(await visit(p));
         out.floorSecond.push(await floorSecondVisit());
         out.second[i].push(await visit(p));
         out.floorSecond.push(await floorSecondVisit());
@@ -380,18 +387,28 @@ async function measureSignIns(browser: Browser, floor: Case, signIns: Case[], fi
 const buildOf = (c: Case) => c.name.split(':')[0];
 
 function reportReturning(r: ReturningResults, dashboards: Case[], cold: Figures[] | undefined, cases: Case[]): void {
-  const floor2 = median(r.floorSecond);
+  const [floor1, floor2] = [median(r.floorFirst), median(r.floorSecond)];
   console.log('\nreturning user (fast link, 4x CPU, one browser profile per user, the browser restarted before each visit):');
-  const rows: string[][] = [['floor: second visit, first text', sec(floor2), '', '', '']];
+  const against = (ms: number, coldMs: number | undefined) =>
+    coldMs === undefined ? '' : `${sec(coldMs)}: ${ms <= coldMs ? 'not slower' : 'SLOWER'}`;
+  // The floor's first visit against its cold load above: what starting the browser adds.
+  const rows: string[][] = [
+    ['floor: first visit (cold), first text', sec(floor1), '', '', '', against(floor1, cold?.[0]?.ms)],
+    ['floor: second visit, first text', sec(floor2), '', '', against(floor2, floor1), ''],
+  ];
   for (const [i, c] of dashboards.entries()) {
-    const [second, third] = [median(r.second[i]), median(r.third[i])];
+    const [first, second, third] = [median(r.first[i]), median(r.second[i]), median(r.third[i])];
+    // The loads' cold start above runs in a browser already started; every visit here starts one.
     const coldMs = cold?.[cases.indexOf(c)]?.ms;
     rows.push(
-      [`${buildOf(c)}: second visit, dashboard content`, sec(second), ratio(second, floor2), '<= 1.5x', coldMs === undefined ? '' : `cold ${sec(coldMs)}: ${second <= coldMs ? 'not slower' : 'SLOWER'}`],
-      [`${buildOf(c)}: third visit, dashboard content`, sec(third), ratio(third, floor2), '<= 1.5x', coldMs === undefined ? '' : `cold ${sec(coldMs)}: ${third <= coldMs ? 'not slower' : 'SLOWER'}`],
+      [`${buildOf(c)}: first visit (cold), dashboard content`, sec(first), ratio(first, floor2), '', '', ''],
+      [`${buildOf(c)}: second visit, dashboard content`, sec(second), ratio(second, floor2), '<= 1.5x', against(second, first), against(second, coldMs)],
+      [`${buildOf(c)}: third visit, dashboard content`, sec(third), ratio(third, floor2), '<= 1.5x', against(third, first), against(third, coldMs)],
     );
   }
-  console.log(table(['case (medians)', 'visible', '/ floor second visit', 'budget', 'against the cold start'], rows));
+  console.log(
+    table(['case (medians)', 'visible', '/ floor second visit', 'budget', 'against its first visit', 'against the cold load above'], rows),
+  );
 }
 
 function reportSignIns(r: SignInResults, signIns: Case[]): void {
