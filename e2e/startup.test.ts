@@ -268,6 +268,8 @@ describe('start-up', () => {
     assert.equal(await title.count(), 1);
     await expectAccessible(page, "the page's first frame on a signed-in start");
 
+    // The page's frame has been painted (its largest paint reported) before the app runs.
+    await page.waitForFunction(() => (window as unknown as { __paints: unknown[] }).__paints.length > 0);
     // The app runs, its dashboard's code held: its own frame takes the page's place.
     const appStartedAt = await page.evaluate(() => performance.now());
     releaseScripts();
