@@ -29,6 +29,20 @@ const MARK_WELCOME = `(() => {
 
 type Mark = { at: number; x: number; y: number; fontFamily: string };
 
+/**
+ * Holds back the page's requests that match `pattern` until the function it gives is called;
+ * then each goes on (to a later route, or to the network).
+ */
+async function holdBack(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
+
 /** Resolves once no request of the page has been open for a while. */
 async function settled(target: Page, quietMs = 700): Promise<void> {
   let open = 0;
@@ -116,17 +130,8 @@ describe('start-up', () => {
 
   test('the first frame is the green indicator, before any script or font has come; no text is drawn before its face', async () => {
     const { page, server } = suite;
-    const held = (pattern: RegExp) => {
-      let release = () => undefined as void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      void page.route(pattern, async (route) => {
-        await released;
-        await route.continue();
-      });
-      return release;
-    };
-    const releaseScripts = held(/\/_expo\/static\/js\//);
-    const releaseFonts = held(/\.woff2$/);
+    const releaseScripts = await holdBack(page, /\/_expo\/static\/js\//);
+    const releaseFonts = await holdBack(page, /\.woff2$/);
     await page.goto(server.origin, { waitUntil: 'commit' });
 
     const indicator = page.getByRole('progressbar', { name: 'در حال بارگذاری' });
@@ -230,17 +235,8 @@ describe('start-up', () => {
     });
     const fonts: string[] = [];
     page.on('request', (r) => r.url().endsWith('.woff2') && fonts.push(new URL(r.url()).pathname));
-    const held = (pattern: RegExp) => {
-      let release = () => undefined as void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      void page.route(pattern, async (route) => {
-        await released;
-        await route.fallback();
-      });
-      return release;
-    };
-    const releaseScripts = held(/\/_expo\/static\/js\//);
-    const releaseChunks = held(/\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/);
+    const releaseScripts = await holdBack(page, /\/_expo\/static\/js\//);
+    const releaseChunks = await holdBack(page, /\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/);
     await page.goto(server.origin, { waitUntil: 'commit' });
 
     const title = page.getByRole('heading', { name: 'داشبورد', exact: true });
@@ -296,12 +292,7 @@ describe('start-up', () => {
     const answer = await context.request.post(`${server.origin}/veltra/login.php`, { form: { mobile: '09124440009' } });
     const { user_id: userId } = (await answer.json()) as { user_id: number };
     await context.addInitScript({ content: `localStorage.setItem('logged_in_userId', '${userId}');` });
-    let release = () => undefined as void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdBack(page, /\/(RootNavigator|DashboardScreen)-[0-9a-f]+\.js$/);
     // What was on the page at each change: the sign-in check, the loading placeholders, the day.
     await page.addInitScript({
       content: `window.__seen = new Set(); new MutationObserver(() => {
